@@ -1,0 +1,108 @@
+/**
+ * Build-time settings of the app and their checks. Shared by vite.config.ts
+ * (which fails the build on a malformed value) and by the runtime record in
+ * ./index.ts. The local defaults live in .env.example, never in code. Keep
+ * this file free of `import.meta` so Node can load it.
+ */
+
+export interface SettingRule {
+  /** Name of the VITE_* variable that supplies the value. */
+  env: string
+  /** What a well-formed value looks like; `undefined` accepts any text. */
+  pattern?: RegExp
+  /** Human description of the form, used in the build failure. */
+  form?: string
+}
+
+const MAP_KEY_FORM = /^[A-Z0-9]{5}(-[A-Z0-9]{5}){5}$/
+const AMAP_KEY_FORM = /^[0-9a-f]{32}$/
+/** Empty (same origin as the page) or an http(s) origin without trailing slash. */
+const ORIGIN_FORM = /^(https?:\/\/[^/\s?#]+)?$/
+const WS_FORM = /^(wss?:\/\/[^/\s?#]+)?\/socket$/
+
+export const SETTINGS = {
+  baseUrl: {
+    env: 'VITE_BASE_URL',
+    pattern: ORIGIN_FORM,
+    form: 'an http(s) origin without trailing slash, or empty for the page origin',
+  },
+  imgBaseUrl: {
+    env: 'VITE_IMG_BASE_URL',
+    pattern: ORIGIN_FORM,
+    form: 'an http(s) origin without trailing slash, or empty for the page origin',
+  },
+  mapBaseUrl: {
+    env: 'VITE_MAP_BASE_URL',
+    pattern: ORIGIN_FORM,
+    form: 'an http(s) origin without trailing slash, or empty for the page origin',
+  },
+  amapBaseUrl: {
+    env: 'VITE_AMAP_BASE_URL',
+    pattern: ORIGIN_FORM,
+    form: 'an http(s) origin without trailing slash, or empty for the page origin',
+  },
+  wss: {
+    env: 'VITE_WSS',
+    pattern: WS_FORM,
+    form: 'a ws(s) origin followed by "/socket", or "/socket" for the page origin',
+  },
+  mapKey: {
+    env: 'VITE_MAP_KEY',
+    pattern: MAP_KEY_FORM,
+    form: 'six groups of five upper-case letters or digits joined by hyphens',
+  },
+  mapStaticKey: {
+    env: 'VITE_MAP_STATIC_KEY',
+    pattern: MAP_KEY_FORM,
+    form: 'six groups of five upper-case letters or digits joined by hyphens',
+  },
+  amapKey: { env: 'VITE_AMAP_KEY', pattern: AMAP_KEY_FORM, form: '32 lower-case hexadecimal digits' },
+  amapChatKey: { env: 'VITE_AMAP_CHAT_KEY', pattern: AMAP_KEY_FORM, form: '32 lower-case hexadecimal digits' },
+  mapReferer: {
+    env: 'VITE_MAP_REFERER',
+    pattern: /^[A-Za-z0-9_-]{1,64}$/,
+    form: '1 to 64 letters, digits, "_" or "-"',
+  },
+  mapTileUrl: {
+    env: 'VITE_MAP_TILE_URL',
+    pattern: /^(https?:\/\/[^/\s?#]+)?\/\S*\{z\}\S*\{x\}\S*\{y\}\S*$/,
+    form: 'an address with {z}, {x} and {y}, absolute or starting with "/"',
+  },
+  appid: { env: 'VITE_APPID', pattern: /^wx[0-9a-f]{16}$/, form: '"wx" followed by 16 lower-case hexadecimal digits' },
+  tenantId: { env: 'VITE_TENANT_ID', pattern: /^\d{6}$/, form: 'six decimal digits' },
+  amapAndroidKey: { env: 'VITE_AMAP_ANDROID_KEY', pattern: AMAP_KEY_FORM, form: '32 lower-case hexadecimal digits' },
+  amapIosKey: { env: 'VITE_AMAP_IOS_KEY', pattern: AMAP_KEY_FORM, form: '32 lower-case hexadecimal digits' },
+} satisfies Record<string, SettingRule>
+
+export type SettingName = keyof typeof SETTINGS
+export type SettingValues = Record<SettingName, string>
+
+/** Parses the KEY=VALUE lines of an env file (the local defaults in .env.example). */
+export function parseEnvFile(text: string): Record<string, string> {
+  const out: Record<string, string> = {}
+  for (const line of text.split(/\r?\n/)) {
+    const match = /^\s*([A-Z0-9_]+)\s*=\s*(.*?)\s*$/.exec(line)
+    if (match) out[match[1]] = match[2].replace(/^(['"])(.*)\1$/, '$2')
+  }
+  return out
+}
+
+/**
+ * Reads every setting from `env` and throws one error naming each malformed
+ * or missing setting.
+ */
+export function resolveSettings(env: Record<string, string | undefined>): SettingValues {
+  const values = {} as SettingValues
+  const problems: string[] = []
+  for (const [name, rule] of Object.entries(SETTINGS) as [SettingName, SettingRule][]) {
+    const value = (env[rule.env] ?? '').trim()
+    if (rule.pattern && !rule.pattern.test(value)) {
+      problems.push(`${rule.env} (${name}) must be ${rule.form}`)
+    }
+    values[name] = value
+  }
+  if (problems.length) {
+    throw new Error(`Malformed build setting: ${problems.join('; ')}`)
+  }
+  return values
+}

@@ -1,0 +1,2 @@
+// Global test setup; the fake platform installs itself from here.
+export {}
