@@ -1,52 +1,58 @@
-import Fastify, { type FastifyError, type FastifyInstance, type FastifyPluginAsync } from 'fastify';
-import './http/augment.js';
-import { Sessions } from './auth/sessions.js';
-import { migrate, openDb, platformMigrations, type Migration } from './db.js';
-import { ApiFailure, CODE_BAD_REQUEST, CODE_NOT_FOUND, CODE_SERVER_ERROR, fail } from './http/envelope.js';
-import { Hub } from './realtime/hub.js';
-import type { Settings } from './settings.js';
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyPluginAsync } from 'fastify'
+import './http/augment.js'
+import { articleRoutes } from './articles/routes.js'
+import { authRoutes } from './auth/routes.js'
+import { Sessions } from './auth/sessions.js'
+import { commonRoutes } from './common/routes.js'
+import { migrate, openDb, platformMigrations, type Migration } from './db.js'
+import { ApiFailure, CODE_BAD_REQUEST, CODE_NOT_FOUND, CODE_SERVER_ERROR, fail } from './http/envelope.js'
+import { registerMapRoutes } from './map/index.js'
+import { Hub } from './realtime/hub.js'
+import { attachRealtime } from './realtime/socket.js'
+import type { Settings } from './settings.js'
+import { serveStatic } from './static.js'
+import { updateRoutes } from './update/routes.js'
 
 /** Schema steps of every module, applied in this order. */
-const migrationLists: Migration[][] = [platformMigrations];
+const migrationLists: Migration[][] = [platformMigrations]
 
 /** Route groups, each a Fastify plugin. */
-function routeGroups(settings: Settings): FastifyPluginAsync[] {
-  const groups: FastifyPluginAsync[] = [];
-  void settings;
-  return groups;
-}
+const routeGroups: FastifyPluginAsync[] = [authRoutes, commonRoutes, articleRoutes, updateRoutes]
 
 export function buildApp(settings: Settings): FastifyInstance {
-  const app = Fastify({ logger: false, bodyLimit: 256 * 1024 });
+  const app = Fastify({ logger: false, bodyLimit: 256 * 1024 })
 
-  const db = openDb(settings.dataDir);
-  for (const list of migrationLists) migrate(db, list);
+  const db = openDb(settings.dataDir)
+  for (const list of migrationLists) migrate(db, list)
 
-  app.decorate('settings', settings);
-  app.decorate('db', db);
-  app.decorate('hub', new Hub());
-  app.decorate('sessions', new Sessions(db, settings));
-  app.decorateRequest('memberId', 0);
-  app.decorateRequest('sessionId', 0);
+  app.decorate('settings', settings)
+  app.decorate('db', db)
+  app.decorate('hub', new Hub())
+  app.decorate('sessions', new Sessions(db, settings))
+  app.decorateRequest('memberId', 0)
+  app.decorateRequest('sessionId', 0)
 
   app.setErrorHandler((error: FastifyError | ApiFailure, request, reply) => {
-    if (error instanceof ApiFailure) return reply.status(200).send(fail(error.message, error.code));
-    const status = (error as FastifyError).statusCode ?? 500;
+    if (error instanceof ApiFailure) return reply.status(200).send(fail(error.message, error.code))
+    const status = (error as FastifyError).statusCode ?? 500
     if (status >= 400 && status < 500) {
-      return reply.status(200).send(fail('请求格式错误，请检查后重试', CODE_BAD_REQUEST));
+      return reply.status(200).send(fail('请求格式错误，请检查后重试', CODE_BAD_REQUEST))
     }
-    request.log.error(error);
-    console.error(`[server] ${request.method} ${request.routeOptions.url ?? ''} failed:`, error.message);
-    return reply.status(200).send(fail('服务器开小差了，请稍后重试', CODE_SERVER_ERROR));
-  });
+    console.error(`[server] ${request.method} ${request.routeOptions.url ?? ''} failed:`, error)
+    return reply.status(200).send(fail('服务器开小差了，请稍后重试', CODE_SERVER_ERROR))
+  })
 
-  app.setNotFoundHandler((request, reply) => reply.status(200).send(fail('接口不存在', CODE_NOT_FOUND)));
+  app.setNotFoundHandler((request, reply) => {
+    if (serveStatic(settings, request, reply)) return reply
+    return reply.status(200).send(fail('接口不存在', CODE_NOT_FOUND))
+  })
 
-  for (const group of routeGroups(settings)) app.register(group);
+  for (const group of routeGroups) app.register(group)
+  app.register(registerMapRoutes, settings)
+  attachRealtime(app)
 
   app.addHook('onClose', async () => {
-    app.hub.closeAll();
-    db.close();
-  });
-  return app;
+    db.close()
+  })
+  return app
 }

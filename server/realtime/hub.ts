@@ -1,5 +1,5 @@
-import type { WebSocket } from 'ws';
-import type { RealtimeMessage } from './messages.js';
+import type { WebSocket } from 'ws'
+import type { RealtimeMessage } from './messages.js'
 
 /**
  * Hooks the order module gives the hub, so that an ORDER frame from the app is
@@ -7,79 +7,79 @@ import type { RealtimeMessage } from './messages.js';
  * frame is ignored.
  */
 export interface OrderHooks {
-  ownsOrder(memberId: number, orderId: string): boolean;
+  ownsOrder(memberId: number, orderId: string): boolean
   /** The passenger announced a change of this (own) order. */
-  onPassengerOrder?(memberId: number, orderId: string): void;
+  onPassengerOrder?(memberId: number, orderId: string): void
 }
 
 interface Connection {
-  socket: WebSocket;
-  sessionId: number;
+  socket: WebSocket
+  sessionId: number
 }
 
 export class Hub {
-  private readonly members = new Map<number, Set<Connection>>();
-  private orderHooks: OrderHooks | undefined;
+  private readonly members = new Map<number, Set<Connection>>()
+  private orderHooks: OrderHooks | undefined
 
   setOrderHooks(hooks: OrderHooks): void {
-    this.orderHooks = hooks;
+    this.orderHooks = hooks
   }
 
   /** Sends to every open connection of the member; returns how many got it. */
   sendToMember(memberId: number, message: RealtimeMessage): number {
-    const connections = this.members.get(memberId);
-    if (!connections) return 0;
-    const text = JSON.stringify(message);
-    let sent = 0;
+    const connections = this.members.get(memberId)
+    if (!connections) return 0
+    const text = JSON.stringify(message)
+    let sent = 0
     for (const { socket } of connections) {
       if (socket.readyState === socket.OPEN) {
-        socket.send(text);
-        sent += 1;
+        socket.send(text)
+        sent += 1
       }
     }
-    return sent;
+    return sent
   }
 
   connectionCount(memberId: number): number {
-    return this.members.get(memberId)?.size ?? 0;
+    return this.members.get(memberId)?.size ?? 0
   }
 
   /** Accepts an ORDER frame from the app only for an order of that member. */
   acceptPassengerOrder(memberId: number, orderId: string): boolean {
-    const hooks = this.orderHooks;
-    if (!hooks || !hooks.ownsOrder(memberId, orderId)) return false;
-    hooks.onPassengerOrder?.(memberId, orderId);
-    return true;
+    const hooks = this.orderHooks
+    if (!hooks || !hooks.ownsOrder(memberId, orderId)) return false
+    hooks.onPassengerOrder?.(memberId, orderId)
+    return true
   }
 
   attach(memberId: number, sessionId: number, socket: WebSocket): void {
-    const connection: Connection = { socket, sessionId };
-    let connections = this.members.get(memberId);
+    const connection: Connection = { socket, sessionId }
+    let connections = this.members.get(memberId)
     if (!connections) {
-      connections = new Set();
-      this.members.set(memberId, connections);
+      connections = new Set()
+      this.members.set(memberId, connections)
     }
-    connections.add(connection);
+    connections.add(connection)
     socket.once('close', () => {
-      connections.delete(connection);
-      if (connections.size === 0 && this.members.get(memberId) === connections) this.members.delete(memberId);
-    });
+      connections.delete(connection)
+      if (connections.size === 0 && this.members.get(memberId) === connections) this.members.delete(memberId)
+    })
   }
 
   /** Closes the connections opened with these sessions (after sign-out). */
   closeSessions(sessionIds: readonly number[]): void {
-    const ids = new Set(sessionIds);
+    const ids = new Set(sessionIds)
     for (const connections of this.members.values()) {
       for (const { socket, sessionId } of connections) {
-        if (ids.has(sessionId)) socket.close(1000, 'signed out');
+        if (ids.has(sessionId)) socket.close(1000, 'signed out')
       }
     }
   }
 
   closeAll(): void {
     for (const connections of this.members.values()) {
-      for (const { socket } of connections) socket.terminate();
+      for (const { socket } of connections) socket.terminate()
     }
-    this.members.clear();
+    this.members.clear()
   }
 }

@@ -1,32 +1,32 @@
 /** Frames on the member's channel: JSON text {type, content}. */
-export type RealtimeType = 'PING' | 'PONG' | 'ORDER' | 'POSITION';
+export type RealtimeType = 'PING' | 'PONG' | 'ORDER' | 'POSITION'
 
 export interface RealtimeMessage {
-  type: RealtimeType;
-  content: Record<string, unknown>;
+  type: RealtimeType
+  content: Record<string, unknown>
 }
 
 export function orderMessage(orderId: number | string): RealtimeMessage {
-  return { type: 'ORDER', content: { orderId } };
+  return { type: 'ORDER', content: { orderId } }
 }
 
 export function positionMessage(longitude: number, latitude: number): RealtimeMessage {
-  return { type: 'POSITION', content: { longitude, latitude } };
+  return { type: 'POSITION', content: { longitude, latitude } }
 }
 
-export const PONG: RealtimeMessage = { type: 'PONG', content: {} };
+export const PONG: RealtimeMessage = { type: 'PONG', content: {} }
 
 /** Parses an app frame; undefined for anything that is not {type: text, content: record}. */
 export function parseAppFrame(text: string): RealtimeMessage | undefined {
-  let value: unknown;
+  let value: unknown
   try {
-    value = JSON.parse(text);
+    value = JSON.parse(text)
   } catch {
-    return undefined;
+    return undefined
   }
-  if (typeof value !== 'object' || value === null) return undefined;
-  const { type, content } = value as { type?: unknown; content?: unknown };
-  if (typeof type !== 'string') return undefined;
-  const record = typeof content === 'object' && content !== null && !Array.isArray(content) ? content : {};
-  return { type: type as RealtimeType, content: record as Record<string, unknown> };
+  if (typeof value !== 'object' || value === null) return undefined
+  const { type, content } = value as { type?: unknown; content?: unknown }
+  if (typeof type !== 'string') return undefined
+  const record = typeof content === 'object' && content !== null && !Array.isArray(content) ? content : {}
+  return { type: type as RealtimeType, content: record as Record<string, unknown> }
 }

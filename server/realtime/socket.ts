@@ -1,0 +1,72 @@
+import type { IncomingMessage } from 'node:http'
+import type { Duplex } from 'node:stream'
+import type { FastifyInstance } from 'fastify'
+import { WebSocketServer, type WebSocket } from 'ws'
+import { parseId } from '../http/validate.js'
+import { PONG, parseAppFrame } from './messages.js'
+
+const SOCKET_PATH = /^\/socket\/3\/([^/?#]+)$/
+const MAX_FRAME_BYTES = 16 * 1024
+
+function refuse(socket: Duplex, status: string): void {
+  socket.end(`HTTP/1.1 ${status}\r\nConnection: close\r\nContent-Length: 0\r\n\r\n`)
+}
+
+/** The member and session an upgrade request proves, or undefined. */
+function provenMember(
+  app: FastifyInstance,
+  request: IncomingMessage,
+): { memberId: number; sessionId: number } | undefined {
+  const url = new URL(request.url ?? '/', 'http://localhost')
+  const match = SOCKET_PATH.exec(url.pathname)
+  if (!match) return undefined
+  const memberId = parseId(match[1])
+  const check = app.sessions.check(url.searchParams.get('token') ?? '')
+  if (memberId === undefined || check.state !== 'valid' || check.memberId !== memberId) return undefined
+  return { memberId, sessionId: check.sessionId }
+}
+
+function handleFrame(app: FastifyInstance, memberId: number, socket: WebSocket, text: string): void {
+  const frame = parseAppFrame(text)
+  if (!frame) return
+  if (frame.type === 'PING') {
+    socket.send(JSON.stringify(PONG))
+    return
+  }
+  if (frame.type === 'ORDER') {
+    const orderId = frame.content.orderId
+    if (typeof orderId !== 'number' && typeof orderId !== 'string') return
+    if (!app.hub.acceptPassengerOrder(memberId, String(orderId).trim())) {
+      console.warn(`[realtime] member ${memberId} announced an order that is not theirs`)
+    }
+  }
+}
+
+/**
+ * The member channel at /socket/3/{memberId}?token=… . The upgrade is refused
+ * unless the token is a live session of that very member. Request URLs are
+ * never logged: they carry the token.
+ */
+export function attachRealtime(app: FastifyInstance): void {
+  const wss = new WebSocketServer({ noServer: true, maxPayload: MAX_FRAME_BYTES })
+
+  app.server.on('upgrade', (request: IncomingMessage, socket: Duplex, head: Buffer) => {
+    const pathname = (request.url ?? '').split('?')[0] ?? ''
+    if (!SOCKET_PATH.test(pathname)) return refuse(socket, '404 Not Found')
+    const proven = provenMember(app, request)
+    if (!proven) return refuse(socket, '401 Unauthorized')
+    wss.handleUpgrade(request, socket, head, (ws) => {
+      app.hub.attach(proven.memberId, proven.sessionId, ws)
+      ws.on('message', (data, isBinary) => {
+        if (!isBinary) handleFrame(app, proven.memberId, ws, data.toString())
+      })
+      ws.on('error', () => ws.terminate())
+    })
+  })
+
+  // Upgraded sockets keep the HTTP server from closing, so they go first.
+  app.addHook('preClose', async () => {
+    app.hub.closeAll()
+    wss.close()
+  })
+}
