@@ -1,0 +1,219 @@
+// Journey harness: the stand-in on a free loopback port serving the H5 build,
+// and Chromium (system binary, never downloaded) emulating a phone.
+//
+//   import { test } from 'node:test'
+//   import { startStandIn, openPhone, shot } from '../support/harness.mjs'
+//
+//   test('signed-out passenger lands on the login page', async (t) => {
+//     const standIn = await startStandIn()
+//     t.after(() => standIn.close())
+//     const phone = await openPhone(standIn)
+//     t.after(() => phone.close())
+//     await phone.page.getByText('订单').click()
+//     await phone.page.waitForURL(/#\/pages\/login/)
+//     await shot(phone.page, 'shell-login')
+//   })
+import { spawn } from 'node:child_process'
+import { mkdtempSync, mkdirSync, rmSync, existsSync } from 'node:fs'
+import { createServer } from 'node:net'
+import { tmpdir } from 'node:os'
+import { join, resolve } from 'node:path'
+import { fileURLToPath } from 'node:url'
+import { chromium } from 'playwright-core'
+
+const ROOT = resolve(fileURLToPath(new URL('../..', import.meta.url)))
+export const ARTIFACTS = join(ROOT, 'e2e', 'artifacts')
+
+/** A point in 杭州市 (西湖文化广场, GCJ-02 ≈ WGS-84 here to within a few hundred metres). */
+export const HANGZHOU = { latitude: 30.2775, longitude: 120.1637 }
+
+function freePort() {
+  return new Promise((res, rej) => {
+    const srv = createServer()
+    srv.unref()
+    srv.on('error', rej)
+    srv.listen(0, '127.0.0.1', () => {
+      const { port } = srv.address()
+      srv.close(() => res(port))
+    })
+  })
+}
+
+async function waitForHttp(url, child, timeoutMs = 30000) {
+  const deadline = Date.now() + timeoutMs
+  while (Date.now() < deadline) {
+    if (child.exitCode !== null) throw new Error(`stand-in exited with ${child.exitCode}`)
+    try {
+      const res = await fetch(url)
+      if (res.status < 500) return
+    } catch {
+      // not listening yet
+    }
+    await new Promise((r) => setTimeout(r, 150))
+  }
+  throw new Error(`stand-in did not answer at ${url}`)
+}
+
+/**
+ * Starts the stand-in with its own database in a temporary folder.
+ * `simulator`: "manual" (default; the journey moves the driver through the
+ * dev endpoints) or "auto". Extra environment variables go in `env`.
+ */
+export async function startStandIn({ simulator = 'manual', env = {} } = {}) {
+  const port = await freePort()
+  const dataDir = mkdtempSync(join(tmpdir(), 'tavoro-e2e-'))
+  const origin = `http://127.0.0.1:${port}`
+  const child = spawn(process.execPath, ['--import', 'tsx', join(ROOT, 'server', 'start.ts')], {
+    cwd: ROOT,
+    env: {
+      ...process.env,
+      PORT: String(port),
+      HOST: '127.0.0.1',
+      DATA_DIR: dataDir,
+      DEV_TOOLS: '1',
+      SIMULATOR: simulator,
+      SKIP_BUILD: '1',
+      ...env,
+    },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  })
+  let output = ''
+  child.stdout.on('data', (d) => (output += d))
+  child.stderr.on('data', (d) => (output += d))
+  try {
+    await waitForHttp(`${origin}/common/article/list`, child)
+  } catch (err) {
+    child.kill('SIGKILL')
+    throw new Error(`${err.message}\n${output}`)
+  }
+
+  async function api(path, { method = 'GET', body, token } = {}) {
+    const headers = { 'content-type': 'application/json' }
+    if (token) headers['vtx-member-token'] = `Bearer ${token}`
+    const res = await fetch(origin + path, { method, headers, body: body === undefined ? undefined : JSON.stringify(body) })
+    return res.json()
+  }
+
+  const dev = {
+    /** The last SMS code sent to `phone`. */
+    async sms(phone) {
+      const reply = await api(`/dev/sms/${encodeURIComponent(phone)}`)
+      if (reply.code !== 200) throw new Error(`no code for ${phone}: ${reply.msg}`)
+      return reply.data.code
+    },
+    post: (path, body = {}) => api(`/dev${path}`, { method: 'POST', body }),
+  }
+
+  /** Signs a member in through the API; returns {token, tokenName, member}. */
+  async function signIn(phoneNumber) {
+    const sent = await api('/member/auth/smsCode/send', { method: 'POST', body: { phone: phoneNumber, type: 1 } })
+    if (sent.code !== 200) throw new Error(`code not sent: ${sent.msg}`)
+    const code = await dev.sms(phoneNumber)
+    const tenantId = process.env.VITE_TENANT_ID || '100001'
+    const login = await api('/member/auth/smsCode', {
+      method: 'POST',
+      body: { phone: phoneNumber, code, voucherType: 1, tenantId },
+    })
+    if (login.code !== 200) throw new Error(`sign-in failed: ${login.msg}`)
+    const { tokenName, tokenValue } = login.data
+    const info = await api('/member', { token: tokenValue })
+    return { token: tokenValue, tokenName, member: info.data }
+  }
+
+  return {
+    origin,
+    port,
+    api,
+    dev,
+    signIn,
+    get output() {
+      return output
+    },
+    async close() {
+      if (child.exitCode === null) {
+        child.kill('SIGTERM')
+        await new Promise((r) => {
+          const timer = setTimeout(() => {
+            child.kill('SIGKILL')
+            r()
+          }, 3000)
+          child.once('exit', () => {
+            clearTimeout(timer)
+            r()
+          })
+        })
+      }
+      rmSync(dataDir, { recursive: true, force: true })
+    },
+  }
+}
+
+export function chromiumPath() {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH
+  for (const dir of (process.env.PATH || '').split(':')) {
+    for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
+      const candidate = join(dir, name)
+      if (existsSync(candidate)) return candidate
+    }
+  }
+  throw new Error('Chromium not found: install it (Debian package "chromium") or set CHROMIUM_PATH')
+}
+
+/**
+ * Opens the app in Chromium as a 390×844 touch phone with positioning granted
+ * at `geolocation`. With `signedInAs` (the result of standIn.signIn) the
+ * session is in storage before the app starts. `path` is the hash route.
+ */
+export async function openPhone(standIn, { signedInAs, geolocation = HANGZHOU, path = '/' } = {}) {
+  const browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    headless: true,
+    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+  })
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'zh-CN',
+    timezoneId: 'Asia/Shanghai',
+    geolocation,
+    permissions: ['geolocation'],
+    userAgent:
+      'Mozilla/5.0 (iPhone; CPU iPhone OS 17_0 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/17.0 Mobile/15E148 Safari/604.1',
+  })
+  if (signedInAs) {
+    await context.addInitScript((session) => {
+      if (sessionStorage.getItem('e2e-seeded')) return
+      sessionStorage.setItem('e2e-seeded', '1')
+      localStorage.setItem('App-Token', session.token)
+      localStorage.setItem('tokenName', session.tokenName)
+      for (const [key, value] of Object.entries(session.storage)) localStorage.setItem(key, value)
+    }, { token: signedInAs.token, tokenName: signedInAs.tokenName, storage: userStorage(signedInAs.member) })
+  }
+  const page = await context.newPage()
+  const errors = []
+  page.on('pageerror', (err) => errors.push(err))
+  await page.goto(`${standIn.origin}/#${path}`)
+  return {
+    browser,
+    context,
+    page,
+    errors,
+    async close() {
+      await browser.close()
+    },
+  }
+}
+
+/** The app's storage entries for a member record, in uni's storage format. */
+function userStorage(member) {
+  // Keep in step with src/utils/storage.ts.
+  return { 'App-UserInfo': JSON.stringify({ type: 'object', data: member }) }
+}
+
+/** Saves a screenshot of the phone's screen under e2e/artifacts/. */
+export async function shot(page, name) {
+  mkdirSync(ARTIFACTS, { recursive: true })
+  await page.screenshot({ path: join(ARTIFACTS, `${name}.png`) })
+}
