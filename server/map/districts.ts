@@ -74,7 +74,7 @@ export function boxesOverlap(a: BBox, b: BBox): boolean {
 }
 
 function load(): City[] {
-  const raw = JSON.parse(readFileSync(new URL('./data/districts.json', import.meta.url), 'utf8')) as RawData
+  const raw = JSON.parse(readFileSync(new URL('./geodata/districts.json', import.meta.url), 'utf8')) as RawData
   return raw.cities.map((c) => {
     const districts = c.districts.map((d): District => {
       const ringBoxes = d.rings.map(ringBox)

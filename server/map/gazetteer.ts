@@ -1,4 +1,4 @@
-import { PLACES_DATA, type PlaceData } from './data/places.js'
+import { PLACES_DATA, type PlaceData } from './geodata/places.js'
 import { findDistrict } from './districts.js'
 import { haversine, type LatLng } from './geo.js'
 
