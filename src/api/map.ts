@@ -1,0 +1,152 @@
+import config from '@/config'
+import { request } from '@/utils/request'
+
+/** A point in GCJ-02 decimal degrees; text as received from page parameters is kept as it is. */
+export interface LatLng {
+  latitude: number | string
+  longitude: number | string
+}
+
+export interface AddressComponent {
+  province: string
+  city: string
+  district: string
+  street?: string
+  street_number?: string
+}
+
+export interface GeocoderReply {
+  status: number
+  message?: string
+  result?: { address: string; address_component: AddressComponent }
+}
+
+export interface SuggestionPlace {
+  id: string
+  title: string
+  address: string
+  province: string
+  city: string
+  district: string
+  location: { lat: number; lng: number }
+}
+
+export interface SubPoi {
+  parent_id: string
+  id?: string
+  title: string
+  address?: string
+  city?: string
+  location: { lat: number; lng: number }
+}
+
+export interface SuggestionReply {
+  status: number
+  message?: string
+  count?: number
+  data?: SuggestionPlace[]
+  sub_pois?: SubPoi[]
+}
+
+export interface DrivingReply {
+  status?: number | string
+  message?: string
+  result?: { routes: { distance: number; duration?: number }[] }
+}
+
+export interface SuggestionQuery {
+  region: string
+  keyword: string
+  pageIndex: number
+}
+
+export const SUGGESTION_PAGE_SIZE = 15
+
+const STATIC_SIZE = '750*400'
+const STATIC_SCALE = 2
+const STATIC_ZOOM = 13
+const ROUTE_COLOUR = '0x3abef9'
+
+const latLng = (p: LatLng): string => `${p.latitude},${p.longitude}`
+const lngLat = (p: LatLng): string => `${p.longitude},${p.latitude}`
+const encode = encodeURIComponent
+
+// The outside service answers in its own shape, never the envelope, and must never see our token.
+function mapGet<T>(path: string, data: Record<string, string | number>): Promise<T> {
+  return request({
+    url: path,
+    baseUrl: config.mapBaseUrl + path,
+    method: 'get',
+    data,
+    headers: { isToken: false },
+  }) as unknown as Promise<T>
+}
+
+/** Reverse geocoding; the home page signs with `mapStaticKey`, the address search with `mapKey`. */
+export function reverseGeocode(point: LatLng, key: string = config.mapKey): Promise<GeocoderReply> {
+  return mapGet<GeocoderReply>('/ws/geocoder/v1/', { location: latLng(point), key })
+}
+
+export function placeSuggestion(q: SuggestionQuery): Promise<SuggestionReply> {
+  return mapGet<SuggestionReply>('/ws/place/v1/suggestion', {
+    region: q.region,
+    keyword: q.keyword,
+    get_subpois: 1,
+    policy: 10,
+    region_fix: 0,
+    page_index: q.pageIndex,
+    page_size: SUGGESTION_PAGE_SIZE,
+    key: config.mapKey,
+  })
+}
+
+export function drivingRoute(from: LatLng, to: LatLng): Promise<DrivingReply> {
+  return mapGet<DrivingReply>('/ws/direction/v1/driving', { from: latLng(from), to: latLng(to), key: config.mapKey })
+}
+
+/** A driving reply counts as success with status 0, "0" or none at all. */
+export function isDrivingOk(reply: DrivingReply): boolean {
+  return reply.status === undefined || reply.status === 0 || reply.status === '0'
+}
+
+/** The trip picture of the ride screen (Tencent). */
+export function rideStaticMapUrl(start: LatLng, end: LatLng): string {
+  const key = config.mapStaticKey || config.mapKey
+  const path = `color:${ROUTE_COLOUR}|weight:5|${latLng(start)};${latLng(end)}`
+  const marker = (label: string, p: LatLng) => `size:large|color:${ROUTE_COLOUR}|label:${label}|${latLng(p)}`
+  return (
+    `${config.mapBaseUrl}/ws/staticmap/v2/?key=${key}&center=${latLng(start)}` +
+    `&size=${STATIC_SIZE}&scale=${STATIC_SCALE}&zoom=${STATIC_ZOOM}` +
+    `&paths=${encode(path)}&referer=${config.mapReferer}` +
+    `&markers=${encode(marker('S', start))}&markers=${encode(marker('E', end))}`
+  )
+}
+
+/** The trip picture of the order detail page (Tencent). */
+export function orderStaticMapUrl(start: LatLng, end: LatLng): string {
+  const path = `color:${ROUTE_COLOUR}|weight:5|${latLng(start)};${latLng(end)}`
+  const markers = `size:large|label:S|${latLng(start)};size:large|label:E|${latLng(end)}`
+  return (
+    `${config.mapBaseUrl}/ws/staticmap/v2/?key=${config.mapKey}&center=${latLng(start)}` +
+    `&size=${STATIC_SIZE}&scale=${STATIC_SCALE}&zoom=${STATIC_ZOOM}` +
+    `&markers=${encode(markers)}&paths=${encode(path)}`
+  )
+}
+
+/** The ride screen's fallback trip picture (AMap, longitude first). */
+export function amapRideStaticMapUrl(start: LatLng, end: LatLng): string {
+  const markers = `mid,${ROUTE_COLOUR},S:${lngLat(start)};mid,${ROUTE_COLOUR},E:${lngLat(end)}`
+  const path = `5,${ROUTE_COLOUR},1,,:${lngLat(start)};${lngLat(end)}`
+  return (
+    `${config.amapBaseUrl}/v3/staticmap?key=${config.amapKey}&size=${STATIC_SIZE}&scale=${STATIC_SCALE}` +
+    `&markers=${encode(markers)}&paths=${encode(path)}&zoom=${STATIC_ZOOM}`
+  )
+}
+
+/** The picture of a location sent in the chat (AMap); its marker goes unencoded. */
+export function chatStaticMapUrl(point: LatLng): string {
+  return (
+    `${config.amapBaseUrl}/v3/staticmap?location=${lngLat(point)}&zoom=18&size=750*300` +
+    `&markers=mid,,A:${lngLat(point)}&key=${config.amapChatKey}`
+  )
+}

@@ -1,0 +1,52 @@
+import type { ApiResponse, PageResponse } from '@/types/api'
+import type { Order, OrderId, OrderListQuery, PlacingBody } from '@/types/order'
+import { encodeSegment } from '@/utils/ids'
+import { request } from '@/utils/request'
+
+export interface PlacedOrder {
+  orderId: OrderId
+  orderNo?: string
+}
+
+/** Places an order; the reply's `data.orderId` names the new order. */
+export function placeOrder(body: PlacingBody): Promise<ApiResponse<PlacedOrder>> {
+  return request<PlacedOrder>({ url: '/member/order', method: 'post', data: body })
+}
+
+export function orderDetail(orderId: OrderId): Promise<ApiResponse<Order>> {
+  return request<Order>({ url: `/member/order/${encodeSegment(orderId)}` })
+}
+
+/** One page of the member's orders; no page size is sent, the backend picks it. */
+export function orderList(query: OrderListQuery): Promise<PageResponse<Order>> {
+  const params: Record<string, number> = { queryStatus: query.queryStatus }
+  if (query.pageNum !== undefined) params.pageNum = query.pageNum
+  if (query.invoiceId !== undefined) params.invoiceId = query.invoiceId
+  return request<unknown, Order>({ url: '/member/order', params }).then((reply) => ({
+    ...reply,
+    rows: reply.rows ?? [],
+    total: reply.total ?? 0,
+  }))
+}
+
+/** The passenger's own status steps: 5 on boarding, 8 on arrival. */
+export function updateOrder(orderId: OrderId, status: 5 | 8): Promise<ApiResponse> {
+  return request({ url: `/member/order/${encodeSegment(orderId)}`, method: 'put', data: { status } })
+}
+
+export function cancelOrder(orderId: OrderId, remark: string): Promise<ApiResponse> {
+  return request({
+    url: `/member/order/cancel/${encodeSegment(orderId)}`,
+    method: 'put',
+    data: { status: 0, remark },
+  })
+}
+
+/** Resolves once the order is paid. */
+export function paymentStatus(orderId: OrderId): Promise<ApiResponse> {
+  return request({ url: `/member/payment/paymentStatus/${encodeSegment(orderId)}`, method: 'post' })
+}
+
+export function payment(orderId: OrderId, data: Record<string, unknown> = {}): Promise<ApiResponse> {
+  return request({ url: `/member/payment/order/${encodeSegment(orderId)}`, method: 'post', data })
+}

@@ -1,0 +1,135 @@
+import type { Place } from './place'
+
+/** An order id as the backend sends it: a number, sometimes its text. */
+export type OrderId = number | string
+
+/** The life of an order, one code per step. */
+export const OrderStatus = {
+  CANCELLED: 0,
+  WAITING: 1,
+  ACCEPTED: 2,
+  ON_THE_WAY: 3,
+  AT_PICKUP: 4,
+  ON_BOARD: 5,
+  ARRIVAL_REPORTED: 6,
+  ENDED: 7,
+  ARRIVAL_CONFIRMED: 8,
+} as const
+export type OrderStatus = (typeof OrderStatus)[keyof typeof OrderStatus]
+
+export const PaymentStatus = { UNPAID: 0, PAID: 1, PAYING: 2 } as const
+export type PaymentStatus = (typeof PaymentStatus)[keyof typeof PaymentStatus]
+
+/** `orderPriceType` 1: the driver sets the price after accepting; any other value: fixed when placed. */
+export const PriceType = { DRIVER_SETS_PRICE: 1 } as const
+
+export const RideCategory = { WHOLE_CAR: 0, SHARED: 1 } as const
+export type RideCategory = (typeof RideCategory)[keyof typeof RideCategory]
+
+/** `cancelUserType` 1: cancelled by the back office; otherwise by the passenger. */
+export const CancelUserType = { PASSENGER: 0, BACK_OFFICE: 1 } as const
+
+/** The order list filter. 1 also finds the active order. */
+export const QueryStatus = { ALL: 0, NOT_TRAVELLED: 1, FINISHED: 2, CANCELLED: 3 } as const
+export type QueryStatus = (typeof QueryStatus)[keyof typeof QueryStatus]
+
+/** Start or destination of an order as read back; coordinates may come as decimal text. */
+export interface OrderPlace extends Omit<Place, 'latitude' | 'longitude'> {
+  latitude: number | string
+  longitude: number | string
+  shortAddr?: string
+}
+
+export interface PassengerType {
+  type: number
+  num: number
+}
+
+export interface OrderService {
+  serviceId: number | string
+  /** fen */
+  estimatePrice: number
+}
+
+export interface OrderDriver {
+  orderDriverId?: number | string
+  name?: string
+  phone?: string
+  /** a path under `imgBaseUrl` */
+  avatar?: string
+  carNumber?: string
+  carBrand?: string
+  carColor?: string
+  /** "YYYY-MM-DD HH:mm:ss", when the driver took the order */
+  createTime?: string
+}
+
+/** The order record as `orderDetail` and `orderList` return it. */
+export interface Order {
+  orderId: OrderId
+  orderNo?: string
+  status: OrderStatus
+  statusZh?: string
+  paymentStatus?: PaymentStatus
+  orderPriceType?: number
+  /** fen; 0 or absent while a driver still has to confirm the price */
+  estimatePrice?: number
+  /** fen; absent counts as 0 */
+  price?: number
+  go?: OrderPlace
+  to?: OrderPlace
+  /** "YYYY-MM-DD HH:mm:ss" */
+  earliestGoTime?: string
+  maxWaitDuration?: number
+  passengerNumber?: number
+  passengerType?: PassengerType[]
+  /** JSON text of a `PassengerType` list */
+  passengerTypeJson?: string
+  /** JSON text of a list of remark texts */
+  luggage?: string
+  rideCategory?: RideCategory
+  transport?: boolean
+  service?: { title: string }
+  orderService?: OrderService[]
+  driverId?: number | string | null
+  orderDriver?: OrderDriver
+  cancelUserType?: number
+  cancelReason?: string
+  platformId?: number
+  longitude?: string
+  latitude?: string
+}
+
+/** A start or destination as the placing body carries it: coordinates as the decimal texts received. */
+export interface PlacingPlace {
+  address: string
+  province: string
+  district: string
+  city: string
+  longitude: string
+  latitude: string
+}
+
+/** The body of `placeOrder`. */
+export interface PlacingBody {
+  go: PlacingPlace
+  to: PlacingPlace
+  luggage: string
+  earliestGoTime: string
+  maxWaitDuration: number
+  passengerNumber: number
+  passengerType: PassengerType[]
+  orderService: OrderService[]
+  rideCategory: RideCategory
+  transport?: boolean
+  driverId: null
+  longitude: string
+  latitude: string
+}
+
+export interface OrderListQuery {
+  queryStatus: QueryStatus
+  pageNum?: number
+  /** 0: only orders without an invoice */
+  invoiceId?: number
+}
