@@ -1,4 +1,4 @@
-import Fastify, { type FastifyError, type FastifyInstance, type FastifyPluginAsync } from 'fastify'
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyPluginAsync } from 'fastify'
 import './http/augment.js'
 import { articleRoutes } from './articles/routes.js'
 import { authRoutes } from './auth/routes.js'
@@ -7,6 +7,8 @@ import { commonRoutes } from './common/routes.js'
 import { migrate, openDb, platformMigrations, type Migration } from './db.js'
 import { ApiFailure, CODE_BAD_REQUEST, CODE_NOT_FOUND, CODE_SERVER_ERROR, fail } from './http/envelope.js'
 import { registerMapRoutes } from './map/index.js'
+import { offersRoutes } from './offers/index.js'
+import { orderMigrations, orderRoutes } from './orders/index.js'
 import { Hub } from './realtime/hub.js'
 import { attachRealtime } from './realtime/socket.js'
 import type { Settings } from './settings.js'
@@ -14,13 +16,27 @@ import { serveStatic } from './static.js'
 import { updateRoutes } from './update/routes.js'
 
 /** Schema steps of every module, applied in this order. */
-const migrationLists: Migration[][] = [platformMigrations]
+const migrationLists: Migration[][] = [platformMigrations, orderMigrations]
 
 /** Route groups, each a Fastify plugin. */
-const routeGroups: FastifyPluginAsync[] = [authRoutes, commonRoutes, articleRoutes, updateRoutes]
+const routeGroups: FastifyPluginAsync[] = [
+  authRoutes,
+  commonRoutes,
+  articleRoutes,
+  updateRoutes,
+  offersRoutes,
+  orderRoutes,
+]
 
 export function buildApp(settings: Settings): FastifyInstance {
-  const app = Fastify({ logger: false, bodyLimit: 256 * 1024 })
+  const app = Fastify({
+    logger: false,
+    bodyLimit: 256 * 1024,
+    // A malformed address (bad percent-encoding…) gets the envelope like any bad input.
+    frameworkErrors: (_error, _request, reply) => {
+      void (reply as FastifyReply).status(200).send(fail('请求地址格式错误', CODE_BAD_REQUEST))
+    },
+  })
 
   const db = openDb(settings.dataDir)
   for (const list of migrationLists) migrate(db, list)

@@ -1,0 +1,156 @@
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import WebSocket from 'ws'
+import { orderMessage, positionMessage } from '../../server/realtime/messages.js'
+import { testServer, type TestServer } from './support.js'
+
+let server: TestServer
+let origin: string
+const sockets: WebSocket[] = []
+
+afterEach(async () => {
+  for (const socket of sockets.splice(0)) socket.terminate()
+  await server.app.close()
+})
+
+async function listening(): Promise<void> {
+  server = testServer()
+  const address = await server.app.listen({ host: '127.0.0.1', port: 0 })
+  origin = address.replace(/^http/, 'ws')
+}
+
+function connect(memberId: number | string, token?: string): WebSocket {
+  const query = token === undefined ? '' : `?token=${encodeURIComponent(token)}`
+  const socket = new WebSocket(`${origin}/socket/3/${memberId}${query}`)
+  sockets.push(socket)
+  return socket
+}
+
+function opened(socket: WebSocket): Promise<void> {
+  return new Promise((resolve, reject) => {
+    socket.once('open', () => resolve())
+    socket.once('error', reject)
+  })
+}
+
+/** The status of a refused upgrade; fails if the socket opens or receives anything. */
+function refusal(socket: WebSocket): Promise<number> {
+  return new Promise((resolve, reject) => {
+    socket.once('open', () => reject(new Error('upgrade was accepted')))
+    socket.once('message', () => reject(new Error('a refused socket received a frame')))
+    socket.once('unexpected-response', (_request, response) => resolve(response.statusCode ?? 0))
+    socket.once('error', () => resolve(0))
+  })
+}
+
+function nextFrame(socket: WebSocket): Promise<{ type: string; content: Record<string, unknown> }> {
+  return new Promise((resolve) => socket.once('message', (data) => resolve(JSON.parse(data.toString()))))
+}
+
+describe('member channel', () => {
+  it.each([
+    ['no token', () => undefined],
+    ['an unknown token', () => 'forged-token'],
+    ['an empty token', () => ''],
+  ])('refuses an upgrade with %s', async (_case, token) => {
+    await listening()
+    const { memberId } = await server.signIn()
+    expect(await refusal(connect(memberId, token()))).toBe(401)
+  })
+
+  it('refuses another member’s token and an expired one', async () => {
+    await listening()
+    const first = await server.signIn('13800138000')
+    const second = await server.signIn('13900139000')
+    expect(await refusal(connect(first.memberId, second.token))).toBe(401)
+
+    server.clock.now += 3 * 3_600_000
+    expect(await refusal(connect(first.memberId, first.token))).toBe(401)
+  })
+
+  it('refuses a revoked token and closes the member’s open channel on sign-out', async () => {
+    await listening()
+    const { memberId, token, headers } = await server.signIn()
+    const socket = connect(memberId, token)
+    await opened(socket)
+    const closed = new Promise<number>((resolve) => socket.once('close', (code) => resolve(code)))
+    await server.call({ method: 'PUT', url: '/member/auth/logout', headers })
+    expect(await closed).toBe(1000)
+    expect(await refusal(connect(memberId, token))).toBe(401)
+  })
+
+  it('refuses other paths', async () => {
+    await listening()
+    const { token } = await server.signIn()
+    const socket = new WebSocket(`${origin}/socket/2/1?token=${token}`)
+    sockets.push(socket)
+    expect(await refusal(socket)).toBe(404)
+  })
+
+  it('answers PING with PONG', async () => {
+    await listening()
+    const { memberId, token } = await server.signIn()
+    const socket = connect(memberId, token)
+    await opened(socket)
+    socket.send(JSON.stringify({ type: 'PING', content: { latitude: '', longitude: '' } }))
+    expect(await nextFrame(socket)).toEqual({ type: 'PONG', content: {} })
+  })
+
+  it('delivers hub messages to every channel of that member only', async () => {
+    await listening()
+    const first = await server.signIn('13800138000')
+    const second = await server.signIn('13900139000')
+    const [a1, a2, b] = [
+      connect(first.memberId, first.token),
+      connect(first.memberId, first.token),
+      connect(second.memberId, second.token),
+    ]
+    await Promise.all([a1, a2, b].map(opened))
+    const strangerGot = vi.fn()
+    b.on('message', strangerGot)
+
+    const frames = Promise.all([nextFrame(a1), nextFrame(a2)])
+    expect(server.app.hub.sendToMember(first.memberId, orderMessage(42))).toBe(2)
+    expect(await frames).toEqual([
+      { type: 'ORDER', content: { orderId: 42 } },
+      { type: 'ORDER', content: { orderId: 42 } },
+    ])
+    server.app.hub.sendToMember(first.memberId, positionMessage(120.15, 30.33))
+    expect(await nextFrame(a1)).toEqual({ type: 'POSITION', content: { longitude: 120.15, latitude: 30.33 } })
+    // A PING round trip on the stranger's socket proves its queue was drained.
+    b.send(JSON.stringify({ type: 'PING', content: {} }))
+    await nextFrame(b)
+    expect(strangerGot).toHaveBeenCalledTimes(1)
+  })
+
+  it('honours an ORDER from the app only for the member’s own order', async () => {
+    await listening()
+    const { memberId, token } = await server.signIn()
+    const onPassengerOrder = vi.fn()
+    server.app.hub.setOrderHooks({
+      ownsOrder: (owner, orderId) => owner === memberId && orderId === '7',
+      onPassengerOrder,
+    })
+    vi.spyOn(console, 'warn').mockImplementation(() => {})
+    const socket = connect(memberId, token)
+    await opened(socket)
+    for (const orderId of [8, '7', 7]) {
+      socket.send(JSON.stringify({ type: 'ORDER', content: { latitude: '', longitude: '', orderId, uid: 3 } }))
+    }
+    socket.send(JSON.stringify({ type: 'PING', content: {} }))
+    await nextFrame(socket)
+    expect(onPassengerOrder.mock.calls).toEqual([
+      [memberId, '7'],
+      [memberId, '7'],
+    ])
+  })
+
+  it('ignores frames that are not JSON records and keeps the channel open', async () => {
+    await listening()
+    const { memberId, token } = await server.signIn()
+    const socket = connect(memberId, token)
+    await opened(socket)
+    for (const text of ['hello', '[1,2]', '{"type":3}', 'null']) socket.send(text)
+    socket.send(JSON.stringify({ type: 'PING', content: {} }))
+    expect((await nextFrame(socket)).type).toBe('PONG')
+  })
+})
