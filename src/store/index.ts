@@ -1,0 +1,28 @@
+import type { InjectionKey } from 'vue'
+import { createStore, useStore as useVuexStore, type Store } from 'vuex'
+import getters from './getters'
+import dict, { dictState, type DictState } from './modules/dict'
+import user, { userState, type UserState } from './modules/user'
+
+export interface RootState {
+  user: UserState
+  dict: DictState
+}
+
+export const key: InjectionKey<Store<RootState>> = Symbol('store')
+
+export const store = createStore<RootState>({
+  modules: { user, dict } as never,
+  getters,
+})
+
+export function useStore(): Store<RootState> {
+  return useVuexStore(key)
+}
+
+/** The state as persisted right now; tests use it to start each case from storage. */
+export function persistedState(): RootState {
+  return { user: userState(), dict: dictState() }
+}
+
+export default store

@@ -1,0 +1,127 @@
+/** The session: token, token header name, member record. */
+import type { Module } from 'vuex'
+import * as api from '@/api/login'
+import type { LoginForm } from '@/api/login'
+import type { Member } from '@/types/member'
+import { getToken, removeToken, setToken } from '@/utils/auth'
+import { SESSION_EXPIRED } from '@/utils/request'
+import storage from '@/utils/storage'
+
+export const DEFAULT_TOKEN_NAME = 'vtx-member-token'
+export const TOKEN_NAME_KEY = 'tokenName'
+
+export interface UserState {
+  tokenName: string
+  token: string
+  userinfo: Member
+  roles: string[]
+  permissions: string[]
+}
+
+function isBlank(value: unknown): boolean {
+  return typeof value !== 'string' || value.trim() === ''
+}
+
+function asList(value: unknown): string[] {
+  return Array.isArray(value) ? (value as string[]) : []
+}
+
+/** The session as persisted; read when the store is created. */
+export function userState(): UserState {
+  const storedName: unknown = uni.getStorageSync(TOKEN_NAME_KEY)
+  const userinfo = storage.get('userinfo')
+  return {
+    tokenName: isBlank(storedName) ? DEFAULT_TOKEN_NAME : (storedName as string),
+    token: getToken(),
+    userinfo: userinfo && typeof userinfo === 'object' ? (userinfo as Member) : {},
+    roles: asList(storage.get('roles')),
+    permissions: asList(storage.get('permissions')),
+  }
+}
+
+export const user: Module<UserState, unknown> = {
+  state: userState,
+  mutations: {
+    SET_TOKEN(state, token: string) {
+      setToken(token)
+      state.token = token
+    },
+    SET_TOKEN_NAME(state, name: unknown) {
+      let tokenName = DEFAULT_TOKEN_NAME
+      if (isBlank(name)) console.warn('收到无效 tokenName，已使用默认值:', DEFAULT_TOKEN_NAME)
+      else tokenName = (name as string).trim()
+      state.tokenName = tokenName
+      uni.setStorageSync(TOKEN_NAME_KEY, tokenName)
+    },
+    SET_USERINFO(state, userinfo: Member) {
+      state.userinfo = userinfo
+      storage.set('userinfo', userinfo)
+    },
+    SET_ROLES(state, roles: string[]) {
+      state.roles = roles
+      storage.set('roles', roles)
+    },
+    SET_PERMISSIONS(state, permissions: string[]) {
+      state.permissions = permissions
+      storage.set('permissions', permissions)
+    },
+  },
+  actions: {
+    async Login({ commit }, form: LoginForm) {
+      const { data } = await api.login(form)
+      if (isBlank(data?.tokenName)) {
+        console.warn('登录接口返回无效 tokenName:', DEFAULT_TOKEN_NAME)
+        commit('SET_TOKEN_NAME', DEFAULT_TOKEN_NAME)
+      } else {
+        commit('SET_TOKEN_NAME', data.tokenName)
+      }
+      setToken(data.tokenValue)
+      commit('SET_TOKEN', data.tokenValue)
+    },
+    async WxLogin({ commit }, { appid, ...fields }: { appid: string; [field: string]: unknown }) {
+      const { data } = await api.wxLogin(appid, fields)
+      setToken(data.tokenValue)
+      commit('SET_TOKEN_NAME', data.tokenName)
+      commit('SET_TOKEN', data.tokenValue)
+    },
+    async GetInfo({ commit }) {
+      const { data } = await api.getInfo()
+      commit('SET_USERINFO', data)
+      return data
+    },
+    async RefreshToken({ commit, state }) {
+      const memberId = state.userinfo?.memberId
+      if (memberId === undefined || memberId === null || memberId === '') {
+        throw new Error('缺少会员信息，无法刷新登录状态')
+      }
+      const { data } = await api.refreshToken(memberId)
+      setToken(data.tokenValue)
+      commit('SET_TOKEN_NAME', data.tokenName)
+      commit('SET_TOKEN', data.tokenValue)
+    },
+    /**
+     * Ends the session on the server, then locally. A 401 reply means the
+     * server has no session left to end, so it counts as done; any other
+     * failure keeps the local session and rejects.
+     */
+    async LogOut({ dispatch }) {
+      try {
+        await api.logout()
+      } catch (failure) {
+        if (failure !== SESSION_EXPIRED) throw failure
+      }
+      await dispatch('ClearSession')
+    },
+    /** Forgets the session on this device only. */
+    ClearSession({ commit }) {
+      commit('SET_TOKEN', '')
+      commit('SET_USERINFO', {})
+      commit('SET_ROLES', [])
+      commit('SET_PERMISSIONS', [])
+      removeToken()
+      storage.clean()
+    },
+  },
+}
+
+export default user

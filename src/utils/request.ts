@@ -1,0 +1,256 @@
+/**
+ * The one road to the backend. Every failure is shown to the user once here
+ * (a toast, or a confirmation for an expired session) before the promise
+ * rejects, so callers only catch.
+ */
+import { config } from '@/config'
+import { store } from '@/store'
+import type { ApiResponse } from '@/types/api'
+import { getToken } from './auth'
+import { confirm, toast } from './modal'
+
+export type Method = 'get' | 'post' | 'put' | 'delete'
+
+export interface RequestOptions {
+  /** Endpoint path beginning with "/". */
+  url?: string
+  method?: Method | Uppercase<Method>
+  /** Body for post/put; for get the platform sends the fields as the query string. */
+  data?: object | string
+  /** Flat query fields appended to `url`. */
+  params?: Record<string, unknown>
+  header?: Record<string, string>
+  /** `isToken: false` sends no token header. */
+  headers?: { isToken?: boolean }
+  timeout?: number
+  /** Full address of an outside service: used instead of the backend origin and `url`, never with a token. */
+  baseUrl?: string
+  /**
+   * Background calls (polls, recovery reloads): failures are not toasted.
+   * An expired session still opens its confirmation.
+   */
+  quiet?: boolean
+  /**
+   * `false` handles a 500 that mentions a token like any other 500. Set by the
+   * refresh call and by the repeat after a refresh, so refreshes never chain.
+   */
+  canRefresh?: boolean
+  /** `false` opens no confirmation on 401; set by the sign-out call, whose 401 ends the session anyway. */
+  confirmExpiry?: boolean
+}
+
+export interface UploadOptions {
+  url: string
+  filePath: string
+  /** Form field of the file; default "file". */
+  name?: string
+  formData?: Record<string, unknown>
+  params?: Record<string, unknown>
+  header?: Record<string, string>
+  headers?: { isToken?: boolean }
+  timeout?: number
+  quiet?: boolean
+}
+
+export const DEFAULT_TIMEOUT_MS = 10000
+export const CONNECTION_FAILED = '后端接口连接异常'
+export const SESSION_EXPIRED = '无效的会话，或者会话已过期，请重新登录。'
+export const EXPIRY_PROMPT = '登录状态已过期，您可以继续留在该页面，或者重新登录?'
+export const REQUEST_FAILED = '请求失败，请稍后重试'
+export const UPLOAD_FAILED = '上传失败，请稍后重试'
+export const UNREADABLE_UPLOAD_REPLY = '上传失败，服务器返回的内容无法识别'
+export const EMPTY_REPLY = '后端接口返回内容为空'
+export const LOGIN_ROUTE = '/pages/login'
+
+/** Texts shown for a reply code, taking precedence over the server's `msg`. */
+export const errorCode: Record<string, string> = {
+  403: '当前操作没有权限',
+  default: '系统未知错误，请反馈给管理员',
+}
+
+export function displayMessage(code: number, msg: string | undefined): string {
+  return errorCode[code] ?? (msg || errorCode.default)
+}
+
+/** "a=1&b=2&": every pair followed by "&"; absent values are left out. */
+export function toQueryString(params: Record<string, unknown>): string {
+  let query = ''
+  for (const [key, value] of Object.entries(params)) {
+    if (value === undefined || value === null) continue
+    query += `${encodeURIComponent(key)}=${encodeURIComponent(String(value))}&`
+  }
+  return query
+}
+
+export function withParams(url: string, params?: Record<string, unknown>): string {
+  const query = params ? toQueryString(params) : ''
+  return query ? `${url}?${query.slice(0, -1)}` : url
+}
+
+function messageOf(failure: unknown): string {
+  if (typeof failure === 'string') return failure
+  if (failure && typeof failure === 'object') {
+    const { message, errMsg } = failure as { message?: unknown; errMsg?: unknown }
+    if (typeof message === 'string') return message
+    if (typeof errMsg === 'string') return errMsg
+  }
+  return ''
+}
+
+/** The user's text for a failure raised while a call was handled; empty when there is nothing to say. */
+export function failureMessage(failure: unknown): string {
+  const text = messageOf(failure)
+  if (text === 'Network Error') return CONNECTION_FAILED
+  if (text.includes('timeout')) return '系统接口请求超时'
+  if (text.includes('Request failed with status code')) return `系统接口${text.slice(-3)}异常`
+  return text
+}
+
+function tokenHeader(options: { headers?: { isToken?: boolean }; baseUrl?: string }): Record<string, string> {
+  const token = getToken()
+  if (!token || options.headers?.isToken === false || options.baseUrl) return {}
+  return { [store.state.user.tokenName]: `Bearer ${token}` }
+}
+
+function notify(options: { quiet?: boolean }, text: string): void {
+  if (!options.quiet) toast(text)
+}
+
+/** The client's own rejections (texts, codes, no reason) have been shown already; raised errors have not. */
+function isShown(failure: unknown): boolean {
+  return failure === undefined || typeof failure === 'string' || typeof failure === 'number'
+}
+
+function raised(options: { quiet?: boolean }, failure: unknown, fallback: string): Promise<never> {
+  if (!isShown(failure)) {
+    console.warn('[request] 处理回复失败:', messageOf(failure))
+    notify(options, failureMessage(failure) || fallback)
+  }
+  return Promise.reject(failure)
+}
+
+/**
+ * A confirmed expiry always ends on the login page with the local session
+ * cleared: with a dead session the server may refuse the sign-out call itself.
+ */
+function promptExpired(options: { confirmExpiry?: boolean }): void {
+  if (options.confirmExpiry === false) return
+  void confirm(EXPIRY_PROMPT, { confirmText: '重新登录', cancelText: '取消' }).then(async (isConfirmed) => {
+    if (!isConfirmed) return
+    try {
+      await store.dispatch('LogOut')
+    } catch {
+      console.warn('[request] 退出登录失败，已清除本地会话')
+      await store.dispatch('ClearSession')
+    }
+    uni.reLaunch({ url: LOGIN_ROUTE })
+  })
+}
+
+function readReply(body: unknown): { reply: ApiResponse; code: number; msg: string } {
+  if (!body || typeof body !== 'object') throw new Error(EMPTY_REPLY)
+  const reply = body as ApiResponse
+  const code = Number(reply.code) || 200
+  return { reply, code, msg: displayMessage(code, reply.msg) }
+}
+
+function send(options: RequestOptions, address: string): Promise<ApiResponse> {
+  return new Promise((resolve, reject) => {
+    uni.request({
+      url: address,
+      method: (options.method ?? 'get').toUpperCase() as 'GET',
+      timeout: options.timeout ?? DEFAULT_TIMEOUT_MS,
+      data: options.data,
+      header: { ...options.header, ...tokenHeader(options) },
+      dataType: 'json',
+      success: (res) => settle(options, address, res.data).then(resolve, reject),
+      fail: () => {
+        notify(options, CONNECTION_FAILED)
+        reject(CONNECTION_FAILED)
+      },
+    })
+  })
+}
+
+function settle(options: RequestOptions, address: string, body: unknown): Promise<ApiResponse> {
+  let outcome: ReturnType<typeof readReply>
+  try {
+    outcome = readReply(body)
+  } catch (failure) {
+    return raised(options, failure, REQUEST_FAILED)
+  }
+  const { reply, code, msg } = outcome
+  if (code === 401) {
+    promptExpired(options)
+    return Promise.reject(SESSION_EXPIRED)
+  }
+  if (code === 500 && options.canRefresh !== false && /token/i.test(msg)) {
+    return refreshAndRepeat(options, address)
+  }
+  if (code === 500) {
+    notify(options, msg)
+    return Promise.reject('500')
+  }
+  if (code !== 200) {
+    notify(options, msg)
+    return Promise.reject(code)
+  }
+  return Promise.resolve(reply)
+}
+
+async function refreshAndRepeat(options: RequestOptions, address: string): Promise<ApiResponse> {
+  try {
+    await store.dispatch('RefreshToken')
+  } catch (failure) {
+    return raised(options, failure, REQUEST_FAILED)
+  }
+  try {
+    return await send({ ...options, canRefresh: false }, address)
+  } catch {
+    // The repeat has shown its own failure.
+    return Promise.reject()
+  }
+}
+
+export function request<T = unknown, R = unknown>(options: RequestOptions): Promise<ApiResponse<T, R>> {
+  const address = options.baseUrl ?? config.baseUrl + withParams(options.url ?? '', options.params)
+  return send(options, address) as Promise<ApiResponse<T, R>>
+}
+
+export function uploadFile<T = unknown>(options: UploadOptions): Promise<ApiResponse<T>> {
+  const address = config.baseUrl + withParams(options.url, options.params)
+  return new Promise((resolve, reject) => {
+    uni.uploadFile({
+      url: address,
+      filePath: options.filePath,
+      name: options.name ?? 'file',
+      formData: options.formData,
+      header: { ...options.header, ...tokenHeader(options) },
+      timeout: options.timeout ?? DEFAULT_TIMEOUT_MS,
+      success: (res) => {
+        let outcome: ReturnType<typeof readReply>
+        try {
+          outcome = readReply(JSON.parse(String(res.data)))
+        } catch {
+          notify(options, UNREADABLE_UPLOAD_REPLY)
+          reject(new Error(UNREADABLE_UPLOAD_REPLY))
+          return
+        }
+        const { reply, code, msg } = outcome
+        if (code === 200) return resolve(reply as ApiResponse<T>)
+        if (code === 401) {
+          promptExpired({})
+          return reject(SESSION_EXPIRED)
+        }
+        notify(options, msg)
+        reject(code === 500 ? '500' : code)
+      },
+      fail: (failure) => {
+        notify(options, failureMessage(failure) || UPLOAD_FAILED)
+        reject(failure)
+      },
+    })
+  })
+}
+
+export default request
