@@ -7,8 +7,12 @@ import { commonRoutes } from './common/routes.js'
 import { migrate, openDb, platformMigrations, type Migration } from './db.js'
 import { ApiFailure, CODE_BAD_REQUEST, CODE_NOT_FOUND, CODE_SERVER_ERROR, fail } from './http/envelope.js'
 import { registerMapRoutes } from './map/index.js'
+import { devRoutes } from './dev/index.js'
+import { imMigrations, imRoutes } from './im/index.js'
+import { invoiceMigrations, invoiceRoutes } from './invoices/index.js'
 import { offersRoutes } from './offers/index.js'
 import { orderMigrations, orderRoutes } from './orders/index.js'
+import { simulatorPlugin } from './simulator/index.js'
 import { Hub } from './realtime/hub.js'
 import { attachRealtime } from './realtime/socket.js'
 import type { Settings } from './settings.js'
@@ -16,7 +20,7 @@ import { serveStatic } from './static.js'
 import { updateRoutes } from './update/routes.js'
 
 /** Schema steps of every module, applied in this order. */
-const migrationLists: Migration[][] = [platformMigrations, orderMigrations]
+const migrationLists: Migration[][] = [platformMigrations, orderMigrations, imMigrations, invoiceMigrations]
 
 /** Route groups, each a Fastify plugin. */
 const routeGroups: FastifyPluginAsync[] = [
@@ -26,6 +30,10 @@ const routeGroups: FastifyPluginAsync[] = [
   updateRoutes,
   offersRoutes,
   orderRoutes,
+  imRoutes,
+  invoiceRoutes,
+  devRoutes,
+  simulatorPlugin,
 ]
 
 export function buildApp(settings: Settings): FastifyInstance {

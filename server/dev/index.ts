@@ -1,0 +1,86 @@
+import type { FastifyPluginAsync, FastifyRequest } from 'fastify'
+import { ApiFailure, CODE_NOT_FOUND, ok } from '../http/envelope.js'
+import { asFields, optionalInt, parseId, requireInt, requireNumber, requireText } from '../http/validate.js'
+import { InvoiceStatus } from '../invoices/index.js'
+import { MSG_ORDER_NOT_FOUND } from '../orders/index.js'
+import { toOrder, type OrderRow } from '../orders/record.js'
+import { nextDriverStep, OrderStatus } from '../orders/status.js'
+import { DriverSide } from '../simulator/index.js'
+
+/**
+ * The driver's side and the back office by hand (DEV_TOOLS=1 only): each
+ * route makes the same change, with the same realtime messages, that the
+ * simulator or the back office would.
+ */
+export const devRoutes: FastifyPluginAsync = async (app) => {
+  if (!app.settings.devTools) return
+  const side = new DriverSide(app)
+  const { orders, invoices } = side
+
+  const orderOf = (request: FastifyRequest): OrderRow => {
+    const orderId = parseId((request.params as { orderId?: unknown }).orderId)
+    const row = orderId === undefined ? undefined : orders.find(orderId)
+    if (!row) throw new ApiFailure(MSG_ORDER_NOT_FOUND, CODE_NOT_FOUND)
+    return row
+  }
+  const current = (row: OrderRow) => toOrder(orders.find(row.order_id) ?? row)
+
+  app.post('/dev/orders/:orderId/advance', async (request) => {
+    const row = orderOf(request)
+    const step = nextDriverStep({
+      status: row.status,
+      paymentStatus: row.payment_status,
+      orderPriceType: row.order_price_type,
+      estimatePrice: row.estimate_price,
+      cancelUserType: row.cancel_user_type,
+    })
+    if ('refusal' in step) throw new ApiFailure(step.refusal)
+    if (step.to === OrderStatus.ACCEPTED) side.accept(row)
+    else if (step.to === OrderStatus.ON_THE_WAY) side.setOff(row)
+    else if (step.to === OrderStatus.AT_PICKUP) side.arriveAtPickup(row)
+    else orders.moveTo(row, step.to)
+    return ok(current(row))
+  })
+
+  app.post('/dev/orders/:orderId/status', async (request) => {
+    const row = orderOf(request)
+    const body = asFields(request.body)
+    orders.backOffice(row, {
+      status: requireInt(body, 'status', '订单状态', 0, 8),
+      paymentStatus: optionalInt(body, 'paymentStatus', '支付状态', 0, 2),
+      estimatePrice: optionalInt(body, 'estimatePrice', '订单价格', 0),
+      orderPriceType: optionalInt(body, 'orderPriceType', '价格类型', 0, 1),
+    })
+    return ok(current(row))
+  })
+
+  app.post('/dev/orders/:orderId/messages', async (request) => {
+    const row = orderOf(request)
+    const content = requireText(asFields(request.body), 'content', '消息内容', 500)
+    if (!side.say(row, content)) throw new ApiFailure('订单尚无司机接单')
+    return ok()
+  })
+
+  app.post('/dev/orders/:orderId/position', async (request) => {
+    const row = orderOf(request)
+    const body = asFields(request.body)
+    const latitude = requireNumber(body, 'latitude', '纬度', -90, 90)
+    const longitude = requireNumber(body, 'longitude', '经度', -180, 180)
+    if (row.driver_id === null) throw new ApiFailure('订单尚无司机接单')
+    orders.reportPosition(row, latitude, longitude)
+    return ok()
+  })
+
+  app.post('/dev/invoices/:invoiceId/status', async (request) => {
+    const invoiceId = parseId((request.params as { invoiceId?: unknown }).invoiceId)
+    const row = invoiceId === undefined ? undefined : invoices.find(invoiceId)
+    if (!row) throw new ApiFailure('发票不存在', CODE_NOT_FOUND)
+    const status = requireInt(asFields(request.body), 'status', '发票状态', 0, 3)
+    // A rejection handed the orders back; they may sit on another invoice by now.
+    if (row.status === InvoiceStatus.REJECTED && status !== InvoiceStatus.REJECTED) {
+      throw new ApiFailure('发票已驳回，不能再改变状态')
+    }
+    if (status !== row.status) invoices.setStatus(row, status)
+    return ok()
+  })
+}

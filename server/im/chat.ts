@@ -1,0 +1,173 @@
+import crypto from 'node:crypto'
+import type { FastifyInstance } from 'fastify'
+import type { Db } from '../db.js'
+import { findDriver } from '../orders/drivers.js'
+import type { OrderRow } from '../orders/record.js'
+import { OrderStatus } from '../orders/status.js'
+import { formatDateTime } from '../orders/time.js'
+
+/** "0": written by the driver; anything else is the passenger's own. */
+export const Direction = { DRIVER: '0', PASSENGER: '1' } as const
+
+export const MsgType = { TEXT: 1, LOCATION: 2, OPENING: 7 } as const
+
+export interface SharedLocation {
+  lat: number
+  lon: number
+  shortAddress: string
+  longAddress: string
+}
+
+/** A message as the list endpoint returns it; `content` is JSON text. */
+export interface ChatMessage {
+  messageId: number
+  orderId: number
+  content: string
+  createTime: string
+  direction: string
+  thirdMsgId: string
+  msgType: number
+}
+
+export interface Conversation {
+  orderId: number
+  driverNick: string
+  noNumber: number
+  updateTime: string
+}
+
+interface ConversationRow {
+  order_id: number
+  driver_id: number | null
+  last_at: number
+  unread: number
+}
+
+interface MessageRow {
+  message_id: number
+  order_id: number
+  member_id: number
+  direction: string
+  msg_type: number
+  content: string
+  third_msg_id: string
+  created_at: number
+}
+
+/** A finished or cancelled order keeps its chat open this long after its last change. */
+export const CHAT_OPEN_AFTER_END_MS = 24 * 60 * 60_000
+
+/**
+ * Body texts in the shapes the chat page reads: the passenger's location is
+ * the body itself, the driver's sits under `data`, a text under `content`.
+ */
+export function messageBody(direction: string, msgType: number, payload: string | SharedLocation): string {
+  if (msgType === MsgType.LOCATION && typeof payload !== 'string') {
+    return JSON.stringify(direction === Direction.DRIVER ? { data: payload } : payload)
+  }
+  return JSON.stringify({ content: payload })
+}
+
+/** Why the order's driver cannot be messaged now, or null when they can. */
+export function chatClosedReason(row: OrderRow, nowMs: number): string | null {
+  if (row.driver_id === null) return '司机尚未接单，暂时无法发送消息'
+  const hasEnded =
+    row.status === OrderStatus.CANCELLED ||
+    row.status === OrderStatus.ENDED ||
+    row.status === OrderStatus.ARRIVAL_CONFIRMED
+  if (hasEnded && nowMs - row.status_at > CHAT_OPEN_AFTER_END_MS) return '订单已结束，无法继续联系司机'
+  return null
+}
+
+export class ChatBook {
+  private readonly statements
+
+  constructor(
+    db: Db,
+    private readonly now: () => number,
+  ) {
+    this.statements = {
+      insert: db.prepare<[number, number, string, number, string, string, number]>(`
+        INSERT INTO im_messages (order_id, member_id, direction, msg_type, content, third_msg_id, created_at)
+        VALUES (?, ?, ?, ?, ?, ?, ?)`),
+      history: db.prepare<[number], MessageRow>('SELECT * FROM im_messages WHERE order_id = ? ORDER BY message_id'),
+      markRead: db.prepare<[number, number, string]>(
+        'UPDATE im_messages SET read_at = ? WHERE order_id = ? AND direction = ? AND read_at IS NULL',
+      ),
+      conversations: db.prepare<{ driver: string; memberId: number }, ConversationRow>(`
+        SELECT m.order_id, o.driver_id, MAX(m.created_at) AS last_at,
+          SUM(CASE WHEN m.direction = @driver AND m.read_at IS NULL THEN 1 ELSE 0 END) AS unread
+        FROM im_messages m JOIN orders o ON o.order_id = m.order_id
+        WHERE m.member_id = @memberId
+        GROUP BY m.order_id, o.driver_id
+        ORDER BY last_at DESC, m.order_id DESC`),
+      unanswered: db.prepare<[string, number], MessageRow>(`
+        SELECT * FROM im_messages WHERE direction = ? AND replied_at IS NULL AND created_at <= ?
+        ORDER BY message_id`),
+      markReplied: db.prepare<[number, number]>('UPDATE im_messages SET replied_at = ? WHERE message_id = ?'),
+    }
+  }
+
+  write(row: OrderRow, direction: string, msgType: number, payload: string | SharedLocation): string {
+    const thirdMsgId = crypto.randomUUID()
+    this.statements.insert.run(
+      row.order_id,
+      row.member_id,
+      direction,
+      msgType,
+      messageBody(direction, msgType, payload),
+      thirdMsgId,
+      this.now(),
+    )
+    return thirdMsgId
+  }
+
+  /** The whole conversation of an order, oldest first; reading it clears its unread count. */
+  read(orderId: number): ChatMessage[] {
+    const rows = this.statements.history.all(orderId)
+    this.statements.markRead.run(this.now(), orderId, Direction.DRIVER)
+    return rows.map((row) => ({
+      messageId: row.message_id,
+      orderId: row.order_id,
+      content: row.content,
+      createTime: formatDateTime(row.created_at),
+      direction: row.direction,
+      thirdMsgId: row.third_msg_id,
+      msgType: row.msg_type,
+    }))
+  }
+
+  conversations(memberId: number): Conversation[] {
+    return this.statements.conversations.all({ driver: Direction.DRIVER, memberId }).map((row) => ({
+      orderId: row.order_id,
+      driverNick: (row.driver_id !== null && findDriver(row.driver_id)?.nick) || '司机',
+      noNumber: row.unread,
+      updateTime: formatDateTime(row.last_at),
+    }))
+  }
+
+  /** Passenger messages written before `beforeMs` that the driver side has not answered yet. */
+  unanswered(beforeMs: number): { orderId: number; msgType: number; content: string; messageId: number }[] {
+    return this.statements.unanswered.all(Direction.PASSENGER, beforeMs).map((row) => ({
+      orderId: row.order_id,
+      msgType: row.msg_type,
+      content: row.content,
+      messageId: row.message_id,
+    }))
+  }
+
+  markReplied(messageId: number): void {
+    this.statements.markReplied.run(this.now(), messageId)
+  }
+}
+
+const books = new WeakMap<Db, ChatBook>()
+
+export function chatBookOf(app: FastifyInstance): ChatBook {
+  let book = books.get(app.db)
+  if (!book) {
+    book = new ChatBook(app.db, () => app.settings.now())
+    books.set(app.db, book)
+  }
+  return book
+}

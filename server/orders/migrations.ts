@@ -1,0 +1,49 @@
+import type { Migration } from '../db.js'
+
+export const orderMigrations: Migration[] = [
+  {
+    name: 'orders_0001_tables',
+    up: `
+      CREATE TABLE orders (
+        order_id            INTEGER PRIMARY KEY AUTOINCREMENT,
+        order_no            TEXT NOT NULL UNIQUE,
+        member_id           INTEGER NOT NULL,
+        status              INTEGER NOT NULL,
+        payment_status      INTEGER NOT NULL DEFAULT 0,
+        order_price_type    INTEGER NOT NULL DEFAULT 0,
+        estimate_price      INTEGER NOT NULL DEFAULT 0,
+        price               INTEGER NOT NULL DEFAULT 0,
+        go_json             TEXT NOT NULL,
+        to_json             TEXT NOT NULL,
+        earliest_go_time    TEXT NOT NULL,
+        max_wait_duration   INTEGER NOT NULL,
+        passenger_number    INTEGER NOT NULL,
+        passenger_type_json TEXT NOT NULL,
+        luggage             TEXT NOT NULL,
+        ride_category       INTEGER NOT NULL,
+        transport           INTEGER NOT NULL,
+        order_service_json  TEXT NOT NULL,
+        planned_service_id  INTEGER NOT NULL,
+        service_id          INTEGER,
+        driver_id           INTEGER,
+        order_driver_json   TEXT,
+        driver_lat          REAL,
+        driver_lng          REAL,
+        cancel_user_type    INTEGER,
+        cancel_reason       TEXT NOT NULL DEFAULT '',
+        cancelled_at        INTEGER,
+        platform_id         INTEGER NOT NULL DEFAULT 1,
+        invoice_id          INTEGER NOT NULL DEFAULT 0,
+        body_json           TEXT NOT NULL,
+        created_at          INTEGER NOT NULL,
+        updated_at          INTEGER NOT NULL,
+        status_at           INTEGER NOT NULL,
+        paid_at             INTEGER
+      );
+      INSERT INTO sqlite_sequence (name, seq) VALUES ('orders', 100000);
+      CREATE INDEX orders_member ON orders(member_id, order_id DESC);
+      CREATE INDEX orders_status ON orders(status, status_at);
+      CREATE INDEX orders_cancels ON orders(member_id, cancel_user_type, cancelled_at);
+    `,
+  },
+]

@@ -1,0 +1,105 @@
+import type { FastifyInstance } from 'fastify'
+import { chatBookOf, Direction, MsgType, type ChatBook } from '../im/index.js'
+import { chatClosedReason } from '../im/chat.js'
+import { invoiceBookOf, type InvoiceBook } from '../invoices/index.js'
+import { orderBookOf, type OrderBook } from '../orders/book.js'
+import { driverForOrder } from '../orders/drivers.js'
+import type { OrderedService } from '../orders/placing.js'
+import type { OrderRow } from '../orders/record.js'
+import { OrderStatus } from '../orders/status.js'
+
+/** Where a driver sets off from: a short drive north-east of the pick-up point. */
+export const SET_OFF_OFFSET = { lat: 0.018, lng: 0.012 } as const
+
+export interface LatLng {
+  lat: number
+  lng: number
+}
+
+export function pickupOf(row: OrderRow): LatLng {
+  const go = JSON.parse(row.go_json) as { latitude: string; longitude: string }
+  return { lat: Number(go.latitude), lng: Number(go.longitude) }
+}
+
+/** The driver's position on the way, `share` (0…1) of the drive done; rounded like a GPS fix. */
+export function positionOnTheWay(pickup: LatLng, share: number): LatLng {
+  const left = 1 - Math.min(1, Math.max(0, share))
+  const round = (value: number) => Math.round(value * 1e6) / 1e6
+  return { lat: round(pickup.lat + SET_OFF_OFFSET.lat * left), lng: round(pickup.lng + SET_OFF_OFFSET.lng * left) }
+}
+
+/** The driver's answer to a passenger message. */
+export function chatReply(msgType: number, content: string): string {
+  if (msgType === MsgType.LOCATION) return '收到您的位置，我按这个位置来接您。'
+  let text = ''
+  try {
+    text = String((JSON.parse(content) as { content?: unknown }).content ?? '')
+  } catch {
+    text = ''
+  }
+  if (/多久|几分钟|到哪/.test(text)) return '大约还有5分钟到，请您稍等。'
+  if (/定位|位置|导航/.test(text)) return '好的，我按导航过来接您。'
+  return '好的，收到。'
+}
+
+/**
+ * What the driver's side does to an order, one step at a time. The simulator
+ * and the dev endpoints both go through here, so each step sends the same
+ * realtime messages however it was started.
+ */
+export class DriverSide {
+  readonly orders: OrderBook
+  readonly chats: ChatBook
+  readonly invoices: InvoiceBook
+
+  constructor(private readonly app: FastifyInstance) {
+    this.orders = orderBookOf(app)
+    this.chats = chatBookOf(app)
+    this.invoices = invoiceBookOf(app, this.orders)
+  }
+
+  accept(row: OrderRow): void {
+    const driver = driverForOrder(row.order_id)
+    this.orders.accept(row, driver)
+    const accepted = this.orders.find(row.order_id) ?? row
+    this.chats.write(accepted, Direction.DRIVER, MsgType.TEXT, `您好，我是${driver.nick}，已接单，请您准时到上车点。`)
+  }
+
+  /** The driver confirms the price of a driver-priced order: the category's indicative price. */
+  setPrice(row: OrderRow): void {
+    const services = JSON.parse(row.order_service_json) as OrderedService[]
+    const serviceId = row.service_id ?? row.planned_service_id
+    const listed = services.find((entry) => entry.serviceId === serviceId) ?? services[0]
+    if (listed) this.orders.setPrice(row, listed.estimatePrice)
+  }
+
+  setOff(row: OrderRow): void {
+    this.orders.moveTo(row, OrderStatus.ON_THE_WAY)
+    const start = positionOnTheWay(pickupOf(row), 0)
+    this.orders.reportPosition(row, start.lat, start.lng)
+  }
+
+  reportPosition(row: OrderRow, share: number): void {
+    const position = positionOnTheWay(pickupOf(row), share)
+    this.orders.reportPosition(row, position.lat, position.lng)
+  }
+
+  arriveAtPickup(row: OrderRow): void {
+    const pickup = pickupOf(row)
+    this.orders.reportPosition(row, pickup.lat, pickup.lng)
+    this.orders.moveTo(row, OrderStatus.AT_PICKUP)
+  }
+
+  /** The driver writes in the order's chat; false when the order has no driver to write. */
+  say(row: OrderRow, text: string): boolean {
+    if (row.driver_id === null) return false
+    this.chats.write(row, Direction.DRIVER, MsgType.TEXT, text)
+    return true
+  }
+
+  answerChat(messageId: number, orderId: number, msgType: number, content: string): void {
+    const row = this.orders.find(orderId)
+    if (row && chatClosedReason(row, this.app.settings.now()) === null) this.say(row, chatReply(msgType, content))
+    this.chats.markReplied(messageId)
+  }
+}
