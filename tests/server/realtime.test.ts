@@ -144,6 +144,17 @@ describe('member channel', () => {
     ])
   })
 
+  it('closes open channels when the server stops', async () => {
+    await listening()
+    const { memberId, token } = await server.signIn()
+    const socket = connect(memberId, token)
+    await opened(socket)
+    const closed = new Promise((resolve) => socket.once('close', resolve))
+    await server.app.close()
+    await closed
+    expect(server.app.hub.connectionCount(memberId)).toBe(0)
+  })
+
   it('ignores frames that are not JSON records and keeps the channel open', async () => {
     await listening()
     const { memberId, token } = await server.signIn()
