@@ -48,7 +48,10 @@ export async function updateRoutes(app: FastifyInstance): Promise<void> {
       data: {
         needUpdate: true,
         latestVersion: appLatestVersion,
-        downloadUrl: appDownloadUrl,
+        // A path is made absolute on the origin the app asked, since the app downloads it as given.
+        downloadUrl: appDownloadUrl.startsWith('/')
+          ? `${request.protocol}://${request.host}${appDownloadUrl}`
+          : appDownloadUrl,
         releaseNotes: '体验优化与问题修复',
         forceUpdate: false,
       },

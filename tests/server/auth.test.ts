@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { bearer, TENANT_ID, testServer, type TestServer } from './support.js'
 
 const PHONE = '13800138000'
@@ -79,9 +79,17 @@ describe('SMS codes', () => {
     expect((await login(second)).code).toBe(200)
   })
 
-  it('cannot be read without dev tools', async () => {
+  it('prints the code as one console line in dev mode', async () => {
+    server = testServer()
+    await sendCode()
+    const lines = vi.mocked(console.info).mock.calls.map((args) => args.join(' '))
+    expect(lines).toEqual([expect.stringContaining(await outboxCode())])
+  })
+
+  it('neither prints nor shows the code without dev tools', async () => {
     server = testServer({ DEV_TOOLS: '0' })
     expect(await sendCode()).toMatchObject({ code: 200 })
+    expect(console.info).not.toHaveBeenCalled()
     expect(await server.call({ method: 'GET', url: `/dev/sms/${PHONE}` })).toMatchObject({ code: 404 })
   })
 })

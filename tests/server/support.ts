@@ -1,4 +1,5 @@
 import type { FastifyInstance, InjectOptions } from 'fastify'
+import { vi } from 'vitest'
 import { buildApp } from '../../server/app.js'
 import type { ApiReply } from '../../server/http/envelope.js'
 import { testSettings, type Env, type Settings } from '../../server/settings.js'
@@ -16,6 +17,8 @@ export interface TestServer {
 
 /** An in-process stand-in on an in-memory database with a clock the test moves. */
 export function testServer(env: Env = {}): TestServer {
+  // The dev outbox line is the one place a code is printed; keep it out of test output.
+  vi.spyOn(console, 'info').mockImplementation(() => {})
   const clock = { now: START_MS }
   const settings = testSettings(env)
   settings.now = () => clock.now

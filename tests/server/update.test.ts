@@ -31,7 +31,7 @@ describe('GET /app/update', () => {
     server = testServer({ APP_LATEST_VERSION: '1.2.0' })
     const reply = await check(query)
     expect(reply).toMatchObject({ success: true, data: { needUpdate, latestVersion: '1.2.0' } })
-    if (needUpdate) expect(reply.data.downloadUrl).toEqual(expect.any(String))
+    if (needUpdate) expect(reply.data.downloadUrl).toBe('http://localhost:80/downloads/tavoro-latest.apk')
   })
 
   it.each([
