@@ -18,7 +18,7 @@ test('the app opens on the home tab; signed out, "订单" leads to the login pag
   await shot(page, 'shell-home')
 
   await tabBar.getByText('订单', { exact: true }).click()
-  await page.waitForURL(/#\/pages\/login/)
+  await page.waitForFunction(() => location.hash.startsWith('#/pages/login'))
   await shot(page, 'shell-order-to-login')
   assert.deepEqual(phone.errors.map(String), [])
 })
