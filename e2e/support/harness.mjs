@@ -209,7 +209,7 @@ export async function openPhone(standIn, { signedInAs, geolocation = HANGZHOU, p
 /** The app's storage entries for a member record, in uni's storage format. */
 function userStorage(member) {
   // Keep in step with src/utils/storage.ts.
-  return { 'App-UserInfo': JSON.stringify({ type: 'object', data: member }) }
+  return { vtx_member_userinfo: JSON.stringify({ type: 'object', data: member }) }
 }
 
 /** Saves a screenshot of the phone's screen under e2e/artifacts/. */
