@@ -36,7 +36,7 @@ interface RawData {
     province: string
     city: string
     adcode: string
-    districts: { name: string; adcode: string; center: [number, number]; rings: Ring[] }[]
+    districts: { name: string; adcode: string; center: [number, number]; rings: string[] }[]
   }[]
 }
 
@@ -73,23 +73,42 @@ export function boxesOverlap(a: BBox, b: BBox): boolean {
   return a.minLat <= b.maxLat && a.maxLat >= b.minLat && a.minLng <= b.maxLng && a.maxLng >= b.minLng
 }
 
+/** Reads a ring written by geodata/extract.mjs: "lng,lat" steps in 1e-5 degree joined by ";". */
+export function decodeRing(text: string): Ring {
+  let x = 0
+  let y = 0
+  return text.split(';').map((step) => {
+    const [dx, dy] = step.split(',').map(Number)
+    x += dx
+    y += dy
+    return [x / 1e5, y / 1e5]
+  })
+}
+
 function load(): City[] {
   const raw = JSON.parse(readFileSync(new URL('./geodata/districts.json', import.meta.url), 'utf8')) as RawData
   return raw.cities.map((c) => {
     const districts = c.districts.map((d): District => {
-      const ringBoxes = d.rings.map(ringBox)
+      const rings = d.rings.map(decodeRing)
+      const ringBoxes = rings.map(ringBox)
       return {
         name: d.name,
         adcode: d.adcode,
         province: c.province,
         city: c.city,
         center: { lat: d.center[0], lng: d.center[1] },
-        rings: d.rings,
+        rings,
         ringBoxes,
         bbox: union(ringBoxes),
       }
     })
-    return { province: c.province, city: c.city, adcode: c.adcode, districts, bbox: union(districts.map((d) => d.bbox)) }
+    return {
+      province: c.province,
+      city: c.city,
+      adcode: c.adcode,
+      districts,
+      bbox: union(districts.map((d) => d.bbox)),
+    }
   })
 }
 

@@ -15,13 +15,12 @@ const LONG_TRIP_FACTOR = 1.2
 const LONG_TRIP_M = 30_000
 const CITY_SPEED_MPS = 30 / 3.6
 const MOTORWAY_SPEED_MPS = 80 / 3.6
-const MIN_DISTANCE_M = 1
 
 export function roadDistance(from: LatLng, to: LatLng): number {
   const crow = haversine(from, to)
   const near = Math.min(crow, LONG_TRIP_M) * SHORT_TRIP_FACTOR
   const far = Math.max(0, crow - LONG_TRIP_M) * LONG_TRIP_FACTOR
-  return Math.max(MIN_DISTANCE_M, Math.round(near + far))
+  return Math.round(near + far)
 }
 
 /** A deterministic stand-in for a driving route: same trip, same answer, both ways. */

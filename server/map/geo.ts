@@ -28,3 +28,25 @@ export function parseLatLng(text: unknown): LatLng | null {
   const lng = Number(m[2])
   return isLatLng(lat, lng) ? { lat, lng } : null
 }
+
+export const TILE_SIZE = 256
+
+/** Web-Mercator position in world units (0…1 both ways), taking the GCJ-02 degrees as they are. */
+export function project(lat: number, lng: number): { x: number; y: number } {
+  const clamped = Math.max(-85.05112878, Math.min(85.05112878, lat))
+  const s = Math.sin((clamped * Math.PI) / 180)
+  return { x: (lng + 180) / 360, y: 0.5 - Math.log((1 + s) / (1 - s)) / (4 * Math.PI) }
+}
+
+export function unproject(x: number, y: number): LatLng {
+  const n = Math.PI - 2 * Math.PI * y
+  return { lat: (180 / Math.PI) * Math.atan(Math.sinh(n)), lng: x * 360 - 180 }
+}
+
+export function worldSize(zoom: number): number {
+  return TILE_SIZE * 2 ** zoom
+}
+
+export function metresPerPixel(lat: number, zoom: number): number {
+  return (2 * Math.PI * EARTH_RADIUS_M * Math.cos(rad(lat))) / worldSize(zoom)
+}

@@ -2,8 +2,21 @@ import type { FastifyInstance } from 'fastify'
 import { drivingRoute } from './driving.js'
 import { parseLatLng } from './geo.js'
 import { locateDetail } from './locate.js'
-import { checkTencentKey, one, tencentFail, tencentOk, type Query } from './replies.js'
+import { all, checkTencentKey, one, tencentFail, tencentOk, type Query } from './replies.js'
+import {
+  AMAP_LIMITS,
+  parseAmapMarkers,
+  parseAmapPaths,
+  parseCommon,
+  parseTencentMarkers,
+  parseTencentPaths,
+  renderStaticMap,
+  StaticMapError,
+  TENCENT_LIMITS,
+  type StaticMap,
+} from './staticmap.js'
 import { MAX_PAGE_SIZE, suggest } from './suggestion.js'
+import { createTileCache, isTile } from './tiles.js'
 
 export { drivingRoute, type DrivingRoute } from './driving.js'
 export { locate, type Located } from './locate.js'
@@ -16,6 +29,25 @@ export interface MapKeys {
 }
 
 const DEFAULT_PAGE_SIZE = 10
+const SVG = 'image/svg+xml'
+const TILE_CACHE_CONTROL = 'public, max-age=86400'
+const PICTURE_CACHE_CONTROL = 'public, max-age=3600'
+
+const amapFail = (info: 'INVALID_USER_KEY' | 'INVALID_PARAMS') => ({
+  status: '0',
+  info,
+  infocode: info === 'INVALID_USER_KEY' ? '10001' : '20000',
+})
+
+/** Runs a static-map step; a malformed query becomes null, anything else stays an error. */
+function attempt<T>(step: () => T): T | null {
+  try {
+    return step()
+  } catch (e) {
+    if (e instanceof StaticMapError) return null
+    throw e
+  }
+}
 
 function positiveInt(text: string | undefined, fallback: number): number | null {
   if (text === undefined || text === '') return fallback
@@ -25,6 +57,8 @@ function positiveInt(text: string | undefined, fallback: number): number | null 
 /** The map web service stand-in: Tencent-style /ws/… data calls, static maps and our own tiles. */
 export async function registerMapRoutes(app: FastifyInstance, opts: MapKeys): Promise<void> {
   const tencentKeys = [opts.mapKey, opts.mapStaticKey].filter(Boolean)
+  const amapKeys = [opts.amapKey, opts.amapChatKey].filter(Boolean)
+  const tile = createTileCache()
 
   app.get('/ws/geocoder/v1/', async (req) => {
     const q = req.query as Query
@@ -82,6 +116,53 @@ export async function registerMapRoutes(app: FastifyInstance, opts: MapKeys): Pr
         withSubPois: one(q, 'get_subpois') === '1',
       }),
     )
+  })
+
+  app.get('/ws/staticmap/v2/', async (req, reply) => {
+    const q = req.query as Query
+    const keyFailure = checkTencentKey(one(q, 'key'), tencentKeys)
+    if (keyFailure) return keyFailure
+    const map = attempt((): StaticMap => ({
+      ...parseCommon(
+        { center: one(q, 'center'), zoom: one(q, 'zoom'), size: one(q, 'size'), scale: one(q, 'scale') },
+        TENCENT_LIMITS,
+        true,
+      ),
+      markers: parseTencentMarkers(all(q, 'markers')),
+      paths: parseTencentPaths(all(q, 'paths')),
+    }))
+    const svg = map && attempt(() => renderStaticMap(map, TENCENT_LIMITS.maxZoom))
+    if (!map || !svg) return tencentFail(310, '请求参数信息有误')
+    return reply.type(SVG).header('Cache-Control', PICTURE_CACHE_CONTROL).send(svg)
+  })
+
+  app.get('/v3/staticmap', async (req, reply) => {
+    const q = req.query as Query
+    const key = one(q, 'key')
+    if (!key || !amapKeys.includes(key)) return amapFail('INVALID_USER_KEY')
+    const map = attempt((): StaticMap => ({
+      ...parseCommon(
+        { center: one(q, 'location'), zoom: one(q, 'zoom'), size: one(q, 'size') ?? '400*400', scale: one(q, 'scale') },
+        AMAP_LIMITS,
+        false,
+      ),
+      markers: parseAmapMarkers(one(q, 'markers')),
+      paths: parseAmapPaths(one(q, 'paths')),
+    }))
+    const svg = map && attempt(() => renderStaticMap(map, AMAP_LIMITS.maxZoom))
+    if (!map || !svg) return amapFail('INVALID_PARAMS')
+    return reply.type(SVG).header('Cache-Control', PICTURE_CACHE_CONTROL).send(svg)
+  })
+
+  app.get('/tiles/:z/:x/:file', async (req, reply) => {
+    const { z, x, file } = req.params as { z: string; x: string; file: string }
+    const y = /^(\d{1,7})\.svg$/.exec(file)?.[1]
+    const [zn, xn, yn] = [z, x, y ?? ''].map((v) => (/^\d{1,7}$/.test(v) ? Number(v) : NaN))
+    if (!isTile(zn, xn, yn)) return reply.code(404).type('text/plain; charset=utf-8').send('no such tile')
+    return reply
+      .type(SVG)
+      .header('Cache-Control', TILE_CACHE_CONTROL)
+      .send(tile(zn, xn, yn))
   })
 
   app.get('/ws/direction/v1/driving', async (req) => {

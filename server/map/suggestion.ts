@@ -19,7 +19,13 @@ function inRegion(place: Place, region: string): boolean {
   const r = normalise(region)
   if (!r) return true
   const city = place.city.replace(/市$/, '')
-  return r === place.city || r === city || r.endsWith(place.city) || r === place.province || r === place.province.replace(/[省市]$/, '')
+  return (
+    r === place.city ||
+    r === city ||
+    r.endsWith(place.city) ||
+    r === place.province ||
+    r === place.province.replace(/[省市]$/, '')
+  )
 }
 
 // Lower is better; null means no match.
@@ -43,7 +49,10 @@ function matches(keyword: string, places: readonly Place[]): Place[] {
 
 export function suggest(q: SuggestionQuery) {
   const keyword = normalise(q.keyword)
-  let found = matches(keyword, PLACES.filter((p) => inRegion(p, q.region)))
+  let found = matches(
+    keyword,
+    PLACES.filter((p) => inRegion(p, q.region)),
+  )
   // Without region_fix the service widens a search that found nothing in the city to the whole country.
   if (found.length === 0 && !q.regionFix && normalise(q.region)) found = matches(keyword, PLACES)
   const page = found.slice((q.pageIndex - 1) * q.pageSize, q.pageIndex * q.pageSize)
