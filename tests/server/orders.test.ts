@@ -1,0 +1,328 @@
+import { afterEach, describe, expect, it } from 'vitest'
+import { formatDateTime } from '../../server/orders/time.js'
+import { testServer, type TestServer } from './support.js'
+import { GO, hubLog, offers, orderDetail, placeOrder, placingBody, setStatus, TO, type Member } from './tripFixtures.js'
+
+let server: TestServer
+afterEach(async () => {
+  await server.app.close()
+})
+
+async function start(env: Record<string, string> = {}): Promise<Member> {
+  server = testServer(env)
+  return server.signIn('13800138001')
+}
+
+const put = (member: Member, url: string, payload: unknown) =>
+  server.call({ method: 'PUT', url, headers: member.headers, payload: payload as Record<string, unknown> })
+
+const pay = (member: Member, orderId: number) =>
+  server.call({ method: 'POST', url: `/member/payment/paymentStatus/${orderId}`, headers: member.headers })
+
+const cancel = (member: Member, orderId: number, remark = '我的行程有变') =>
+  put(member, `/member/order/cancel/${orderId}`, { status: 0, remark })
+
+describe('placing an order', () => {
+  it('stores the trip and answers it back as the app reads it', async () => {
+    const member = await start()
+    const log = hubLog(server)
+    const listed = await offers(server, member)
+    const body = placingBody(server, listed, { passengerNumber: 3 })
+    const placed = await server.call<{ orderId: number }>({
+      method: 'POST',
+      url: '/member/order',
+      headers: member.headers,
+      payload: body,
+    })
+    expect(placed.code).toBe(200)
+    const orderId = placed.data!.orderId
+
+    const { data: order } = await orderDetail(server, member, orderId)
+    expect(order).toMatchObject({
+      orderId,
+      status: 1,
+      statusZh: '等待接单',
+      paymentStatus: 0,
+      orderPriceType: 0,
+      estimatePrice: listed[0]!.price,
+      earliestGoTime: body.earliestGoTime,
+      maxWaitDuration: 60,
+      passengerNumber: 3,
+      passengerTypeJson: '[{"type":1,"num":3}]',
+      luggage: '["有宠物","要运送货物"]',
+      rideCategory: 1,
+      transport: true,
+      driverId: null,
+      invoiceId: 0,
+      orderService: [{ serviceId: listed[0]!.serviceId, estimatePrice: listed[0]!.price }],
+      go: { ...GO, shortAddr: '湖州街51号' },
+      to: { ...TO, shortAddr: '孤山路25号' },
+    })
+    expect(order!.orderNo).toMatch(/^T\d{8}\d+$/)
+    expect(order).not.toHaveProperty('service')
+    expect(log).toContainEqual({ memberId: member.memberId, message: { type: 'ORDER', content: { orderId } } })
+  })
+
+  it('stores an order of driver-priced categories only without a price, a mixed one at its fixed price', async () => {
+    const member = await start()
+    const listed = await offers(server, member)
+    const charter = listed.find((offer) => offer.priceType === 1)!
+    const comfort = listed.find((offer) => offer.serviceId === 2)!
+    expect(charter.price).toBeGreaterThan(0)
+
+    const driverPriced = await placeOrder(server, member, {
+      orderService: [{ serviceId: charter.serviceId, estimatePrice: charter.price }],
+    })
+    expect((await orderDetail(server, member, driverPriced)).data).toMatchObject({
+      orderPriceType: 1,
+      estimatePrice: 0,
+    })
+
+    const mixed = await placeOrder(server, member, {
+      orderService: [
+        { serviceId: charter.serviceId, estimatePrice: charter.price },
+        { serviceId: comfort.serviceId, estimatePrice: comfort.price },
+      ],
+    })
+    expect((await orderDetail(server, member, mixed)).data).toMatchObject({
+      orderPriceType: 0,
+      estimatePrice: comfort.price,
+    })
+  })
+
+  const minutes = (n: number) => n * 60_000
+  it.each<[string, (now: number) => Record<string, unknown>, string]>([
+    ['no start', () => ({ go: undefined }), '请选择出发地'],
+    ['a start without address', () => ({ go: { ...GO, address: ' ' } }), '请填写出发地地址'],
+    ['a destination latitude out of range', () => ({ to: { ...TO, latitude: '91' } }), '目的地纬度超出范围'],
+    ['a start longitude that is not a number', () => ({ go: { ...GO, longitude: '12O.1' } }), '出发地经度格式错误'],
+    ['no departure time', () => ({ earliestGoTime: '' }), '请选择出行时间'],
+    ['a departure time in milliseconds', (now) => ({ earliestGoTime: now }), '请选择出行时间'],
+    ['a departure time without seconds', () => ({ earliestGoTime: '2026-06-01 12:00' }), '出行时间格式错误'],
+    ['an impossible date', () => ({ earliestGoTime: '2026-02-30 12:00:00' }), '出行时间格式错误'],
+    ['a departure 16 minutes ago', (now) => ({ earliestGoTime: formatDateTime(now - minutes(16)) }), '出行时间已过，请重新选择'],
+    ['a waiting time off the steps', () => ({ maxWaitDuration: 45 }), '等待时长超出范围'],
+    ['no travellers', () => ({ passengerNumber: 0 }), '出行人数超出范围'],
+    ['seven travellers', () => ({ passengerNumber: 7 }), '出行人数超出范围'],
+    ['remarks that are not JSON', () => ({ luggage: '有宠物' }), '行程备注格式错误'],
+    ['remarks that are not texts', () => ({ luggage: '[1,2]' }), '行程备注格式错误'],
+    ['no category', () => ({ orderService: [] }), '请至少选择一个车型'],
+    ['an unknown category', () => ({ orderService: [{ serviceId: 99, estimatePrice: 100 }] }), '车型不存在'],
+    ['a price the server did not list', () => ({ orderService: [{ serviceId: 1, estimatePrice: 1 }] }), '经济型价格已变化，请重新选择车型'],
+    ['more travellers than seats', () => ({ passengerNumber: 5 }), '经济型超过人数限制'],
+  ])('refuses %s and stores nothing', async (_case, change, msg) => {
+    const member = await start()
+    const body = placingBody(server, await offers(server, member), change(server.clock.now))
+    const reply = await server.call({ method: 'POST', url: '/member/order', headers: member.headers, payload: body })
+    expect(reply).toEqual({ code: 400, msg })
+    const list = await server.call({ url: '/member/order?queryStatus=0', headers: member.headers })
+    expect(list.total).toBe(0)
+  })
+
+  it('accepts a departure chosen 14 minutes ago, when the time wheels were built', async () => {
+    const member = await start()
+    const orderId = await placeOrder(server, member, { earliestGoTime: formatDateTime(server.clock.now - 14 * 60_000) })
+    expect(orderId).toBeGreaterThan(0)
+  })
+
+  it('refuses a category that does not serve the trip', async () => {
+    const member = await start()
+    const shanghai = { ...TO, province: '上海市', city: '上海市', district: '黄浦区', latitude: '31.2304', longitude: '121.4737' }
+    const listed = await offers(server, member, GO, shanghai)
+    expect(listed.find((offer) => offer.serviceId === 1)!.price).toBe(0)
+    const body = placingBody(server, listed, { to: shanghai, orderService: [{ serviceId: 1, estimatePrice: 0 }] })
+    const reply = await server.call({ method: 'POST', url: '/member/order', headers: member.headers, payload: body })
+    expect(reply).toEqual({ code: 400, msg: '经济型暂不服务该行程' })
+  })
+})
+
+describe('order list', () => {
+  it('filters by queryStatus, newest first, ten a page with the total', async () => {
+    const member = await start()
+    const ids: number[] = []
+    for (let i = 0; i < 12; i += 1) {
+      server.clock.now += 1_000
+      ids.push(await placeOrder(server, member))
+    }
+    await setStatus(server, ids[0]!, { status: 0 })
+    await setStatus(server, ids[1]!, { status: 7, paymentStatus: 1 })
+    await setStatus(server, ids[2]!, { status: 8, paymentStatus: 1 })
+    const list = (query: string) => server.call<any>({ url: `/member/order?${query}`, headers: member.headers })
+
+    const firstPage = await list('queryStatus=0&pageNum=1')
+    expect(firstPage.total).toBe(12)
+    expect(firstPage.rows!.map((row: any) => row.orderId)).toEqual([...ids].reverse().slice(0, 10))
+    expect((await list('queryStatus=0&pageNum=2')).rows!.map((row: any) => row.orderId)).toEqual([ids[1], ids[0]])
+    expect((await list('queryStatus=1')).total).toBe(9)
+    expect((await list('queryStatus=2')).rows!.map((row: any) => row.orderId)).toEqual([ids[2], ids[1]])
+    expect((await list('queryStatus=3')).rows!.map((row: any) => row.statusZh)).toEqual(['后台已取消'])
+    expect((await list('queryStatus=2&invoiceId=0&pageNum=1')).total).toBe(2)
+  })
+
+  it.each(['queryStatus=4', 'queryStatus=x', 'pageNum=0'])('refuses the query %s', async (query) => {
+    const member = await start()
+    const reply = await server.call({ url: `/member/order?${query}`, headers: member.headers })
+    expect(reply.code).toBe(400)
+  })
+})
+
+describe('ownership', () => {
+  it('answers another member’s order exactly like a missing one', async () => {
+    const owner = await start()
+    const orderId = await placeOrder(server, owner)
+    const other = await server.signIn('13800138002')
+    const missing = { code: 404, msg: '订单不存在' }
+
+    for (const id of [orderId, 999_999]) {
+      expect(await orderDetail(server, other, id)).toEqual(missing)
+      expect(await put(other, `/member/order/${id}`, { status: 5 })).toEqual(missing)
+      expect(await cancel(other, id)).toEqual(missing)
+      expect(await pay(other, id)).toEqual(missing)
+    }
+    expect((await server.call({ url: '/member/order', headers: other.headers })).total).toBe(0)
+    expect((await orderDetail(server, owner, orderId)).data).toMatchObject({ status: 1, paymentStatus: 0 })
+  })
+
+  it('needs a signed-in member', async () => {
+    server = testServer()
+    expect((await server.call({ url: '/member/order' })).code).toBe(401)
+  })
+})
+
+describe('passenger updates', () => {
+  it.each([
+    [4, 5, true],
+    [5, 8, true],
+    [6, 8, true],
+    [3, 5, false],
+    [5, 5, false],
+    [4, 8, false],
+    [7, 8, false],
+    [0, 8, false],
+    [4, 6, false],
+    [6, 7, false],
+  ])('from status %i to %i: %s', async (from, to, isAccepted) => {
+    const member = await start()
+    const orderId = await placeOrder(server, member)
+    await setStatus(server, orderId, { status: from, paymentStatus: 1 })
+    const log = hubLog(server)
+    const reply = await put(member, `/member/order/${orderId}`, { status: to })
+    expect(reply.code).toBe(isAccepted ? 200 : 400)
+    expect((await orderDetail(server, member, orderId)).data!.status).toBe(isAccepted ? to : from)
+    expect(log.length).toBe(isAccepted ? 1 : 0)
+  })
+})
+
+describe('cancelling', () => {
+  it.each([
+    [1, true],
+    [2, true],
+    [3, true],
+    [4, true],
+    [0, false],
+    [5, false],
+    [6, false],
+    [7, false],
+    [8, false],
+  ])('in status %i: %s', async (status, isAccepted) => {
+    const member = await start()
+    const orderId = await placeOrder(server, member)
+    if (status !== 1) await setStatus(server, orderId, { status, paymentStatus: 1 })
+    const reply = await cancel(member, orderId, '车主额外拼人(非平台接单)')
+    expect(reply.code).toBe(isAccepted ? 200 : 400)
+    if (isAccepted) {
+      expect((await orderDetail(server, member, orderId)).data).toMatchObject({
+        status: 0,
+        statusZh: '已取消',
+        cancelReason: '车主额外拼人(非平台接单)',
+        cancelUserType: 0,
+      })
+    }
+  })
+
+  it('refuses a cancellation without a reason', async () => {
+    const member = await start()
+    const orderId = await placeOrder(server, member)
+    expect(await put(member, `/member/order/cancel/${orderId}`, { status: 0, remark: '' })).toEqual({
+      code: 400,
+      msg: '请填写取消原因',
+    })
+  })
+
+  it('allows cancel.max.num cancellations a day and more the next day', async () => {
+    const member = await start({ CANCEL_MAX_NUM: '2' })
+    const orders = [await placeOrder(server, member), await placeOrder(server, member), await placeOrder(server, member)]
+    expect((await cancel(member, orders[0]!)).code).toBe(200)
+    expect((await cancel(member, orders[1]!)).code).toBe(200)
+    expect(await cancel(member, orders[2]!)).toEqual({ code: 400, msg: '每天最多取消2次，今日已达上限' })
+    expect((await orderDetail(server, member, orders[2]!)).data!.status).toBe(1)
+
+    server.clock.now += 24 * 60 * 60_000
+    const nextDay = await server.signIn('13800138001')
+    expect((await cancel(nextDay, orders[2]!)).code).toBe(200)
+  })
+
+  it('charges the share of the payment within the charging time before departure, nothing earlier', async () => {
+    const member = await start({ CANCEL_CHARGING_TIME: '30', CANCEL_CHARGING_RATE: '20' })
+    const soon = await placeOrder(server, member, { earliestGoTime: formatDateTime(server.clock.now + 20 * 60_000) })
+    const later = await placeOrder(server, member, { earliestGoTime: formatDateTime(server.clock.now + 40 * 60_000) })
+    for (const orderId of [soon, later]) {
+      await setStatus(server, orderId, { status: 2 })
+      await pay(member, orderId)
+      await cancel(member, orderId)
+    }
+    const paid = (await orderDetail(server, member, soon)).data!.estimatePrice as number
+    expect((await orderDetail(server, member, soon)).data!.price).toBe(Math.round(paid * 0.2))
+    expect((await orderDetail(server, member, later)).data!.price).toBe(0)
+  })
+})
+
+describe('payment', () => {
+  it('marks the order paid once; a second call answers success and changes nothing', async () => {
+    const member = await start()
+    const orderId = await placeOrder(server, member)
+    const log = hubLog(server)
+    expect((await pay(member, orderId)).code).toBe(200)
+    const paid = (await orderDetail(server, member, orderId)).data!
+    expect(paid).toMatchObject({ paymentStatus: 1, statusZh: '已支付，等待接单' })
+
+    server.clock.now += 60_000
+    expect((await pay(member, orderId)).code).toBe(200)
+    expect((await orderDetail(server, member, orderId)).data!.updateTime).toBe(paid.updateTime)
+    expect(log.length).toBe(1)
+  })
+
+  it('refuses to take money before the driver set the price, and for a cancelled order', async () => {
+    const member = await start()
+    const listed = await offers(server, member)
+    const charter = listed.find((offer) => offer.priceType === 1)!
+    const driverPriced = await placeOrder(server, member, {
+      orderService: [{ serviceId: charter.serviceId, estimatePrice: charter.price }],
+    })
+    expect(await pay(member, driverPriced)).toEqual({ code: 400, msg: '司机尚未确认价格，请稍后支付' })
+
+    const cancelled = await placeOrder(server, member)
+    await cancel(member, cancelled)
+    expect(await pay(member, cancelled)).toEqual({ code: 400, msg: '订单已取消，无需支付' })
+    expect((await orderDetail(server, member, cancelled)).data!.paymentStatus).toBe(0)
+  })
+})
+
+describe('order detail', () => {
+  it('takes well under a millisecond of server time', async () => {
+    server = testServer()
+    const times: number[] = []
+    server.app.addHook('onResponse', async (request, reply) => {
+      if (request.url.startsWith('/member/order/1')) times.push(reply.elapsedTime)
+    })
+    const member = await server.signIn('13800138001')
+    const orderId = await placeOrder(server, member)
+    await server.call({ method: 'POST', url: `/dev/orders/${orderId}/advance` })
+    for (let i = 0; i < 300; i += 1) await orderDetail(server, member, orderId)
+    times.sort((a, b) => a - b)
+    const median = times[Math.floor(times.length / 2)]!
+    expect(times.length).toBe(300)
+    // Typically about 0.2 ms here, token check included; the bound leaves room for a busy machine.
+    expect(median).toBeLessThan(1)
+  })
+})
