@@ -7,6 +7,7 @@ import { PONG, parseAppFrame } from './messages.js'
 
 const SOCKET_PATH = /^\/socket\/3\/([^/?#]+)$/
 const MAX_FRAME_BYTES = 16 * 1024
+const LIVENESS_MS = 30_000
 
 function refuse(socket: Duplex, status: string): void {
   socket.end(`HTTP/1.1 ${status}\r\nConnection: close\r\nContent-Length: 0\r\n\r\n`)
@@ -50,12 +51,29 @@ function handleFrame(app: FastifyInstance, memberId: number, socket: WebSocket, 
 export function attachRealtime(app: FastifyInstance): void {
   const wss = new WebSocketServer({ noServer: true, maxPayload: MAX_FRAME_BYTES })
 
+  // Protocol-level pings (answered by every WebSocket client on its own) drop
+  // connections whose peer vanished without a close, so the hub does not keep them.
+  const alive = new WeakSet<WebSocket>()
+  const sweep = setInterval(() => {
+    for (const ws of wss.clients) {
+      if (!alive.has(ws)) {
+        ws.terminate()
+        continue
+      }
+      alive.delete(ws)
+      ws.ping()
+    }
+  }, LIVENESS_MS)
+  sweep.unref()
+
   app.server.on('upgrade', (request: IncomingMessage, socket: Duplex, head: Buffer) => {
     const pathname = (request.url ?? '').split('?')[0] ?? ''
     if (!SOCKET_PATH.test(pathname)) return refuse(socket, '404 Not Found')
     const proven = provenMember(app, request)
     if (!proven) return refuse(socket, '401 Unauthorized')
     wss.handleUpgrade(request, socket, head, (ws) => {
+      alive.add(ws)
+      ws.on('pong', () => alive.add(ws))
       app.hub.attach(proven.memberId, proven.sessionId, ws)
       ws.on('message', (data, isBinary) => {
         if (!isBinary) handleFrame(app, proven.memberId, ws, data.toString())
@@ -66,6 +84,7 @@ export function attachRealtime(app: FastifyInstance): void {
 
   // Upgraded sockets keep the HTTP server from closing, so they go first.
   app.addHook('preClose', async () => {
+    clearInterval(sweep)
     app.hub.closeAll()
     wss.close()
   })

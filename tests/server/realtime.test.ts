@@ -155,6 +155,28 @@ describe('member channel', () => {
     expect(server.app.hub.connectionCount(memberId)).toBe(0)
   })
 
+  it('drops a connection whose peer stops answering protocol pings, keeps one that answers', async () => {
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] })
+    await listening()
+    const { memberId, token } = await server.signIn()
+    const silent = new WebSocket(`${origin}/socket/3/${memberId}?token=${token}`, { autoPong: false })
+    sockets.push(silent)
+    const healthy = connect(memberId, token)
+    await Promise.all([opened(silent), opened(healthy)])
+    const pinged = new Promise((resolve) => healthy.once('ping', resolve))
+    const silentClosed = new Promise((resolve) => silent.once('close', resolve))
+
+    vi.advanceTimersByTime(30_000)
+    await pinged
+    // Frames arrive in order: once our PONG frame is back, the server has read the protocol pong.
+    healthy.send(JSON.stringify({ type: 'PING', content: {} }))
+    await nextFrame(healthy)
+    vi.advanceTimersByTime(30_000)
+    await silentClosed
+    expect(healthy.readyState).toBe(WebSocket.OPEN)
+    vi.useRealTimers()
+  })
+
   it('ignores frames that are not JSON records and keeps the channel open', async () => {
     await listening()
     const { memberId, token } = await server.signIn()
