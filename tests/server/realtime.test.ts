@@ -8,6 +8,7 @@ let origin: string
 const sockets: WebSocket[] = []
 
 afterEach(async () => {
+  vi.useRealTimers()
   for (const socket of sockets.splice(0)) socket.terminate()
   await server.app.close()
 })
@@ -174,7 +175,6 @@ describe('member channel', () => {
     vi.advanceTimersByTime(30_000)
     await silentClosed
     expect(healthy.readyState).toBe(WebSocket.OPEN)
-    vi.useRealTimers()
   })
 
   it('ignores frames that are not JSON records and keeps the channel open', async () => {
