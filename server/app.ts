@@ -5,6 +5,7 @@ import { authRoutes } from './auth/routes.js'
 import { Sessions } from './auth/sessions.js'
 import { commonRoutes } from './common/routes.js'
 import { migrate, openDb, platformMigrations, type Migration } from './db.js'
+import { acceptJsonBodies } from './http/jsonBody.js'
 import { ApiFailure, CODE_BAD_REQUEST, CODE_NOT_FOUND, CODE_SERVER_ERROR, fail } from './http/envelope.js'
 import { registerMapRoutes } from './map/index.js'
 import { devRoutes } from './dev/index.js'
@@ -49,6 +50,7 @@ export function buildApp(settings: Settings): FastifyInstance {
   const db = openDb(settings.dataDir)
   for (const list of migrationLists) migrate(db, list)
 
+  acceptJsonBodies(app)
   app.decorate('settings', settings)
   app.decorate('db', db)
   app.decorate('hub', new Hub())

@@ -159,14 +159,16 @@ describe('sign-in', () => {
   })
 
   it.each([
-    ['not JSON', '{"phone":', { 'content-type': 'application/json' }],
-    ['a list', '[1,2]', { 'content-type': 'application/json' }],
-    ['a text', '"hello"', { 'content-type': 'application/json' }],
-  ])('answers a body that is %s with a clear msg', async (_case, payload, headers) => {
+    ['not JSON', '{"phone":', '请求内容不是有效的 JSON'],
+    ['a list', '[1,2]', '请求参数格式错误'],
+    ['a text', '"hello"', '请求参数格式错误'],
+  ])('answers a body that is %s with a clear msg', async (_case, payload, msg) => {
     server = testServer()
-    const reply = await server.call({ method: 'POST', url: '/member/auth/smsCode', payload, headers })
-    expect(reply.code).toBe(400)
-    expect(reply.msg).toMatch(/格式错误/)
+    const headers = { 'content-type': 'application/json' }
+    expect(await server.call({ method: 'POST', url: '/member/auth/smsCode', payload, headers })).toEqual({
+      code: 400,
+      msg,
+    })
   })
 
   it('answers both WeChat sign-in endpoints with a clear failure', async () => {
@@ -265,6 +267,27 @@ describe('sessions', () => {
     expect(await refresh(memberId, headers)).toMatchObject({ code: 401 })
     expect((await getMember(other.headers)).code).toBe(200)
     expect(await server.call({ method: 'PUT', url: '/member/auth/logout', headers })).toMatchObject({ code: 200 })
+  })
+
+  it.each([
+    ['no body', undefined],
+    ['an empty body', ''],
+  ])('accepts refresh and sign-out sent as JSON with %s', async (_case, payload) => {
+    server = testServer()
+    const { memberId, headers } = await server.signIn()
+    const json = { ...headers, 'content-type': 'application/json' }
+    const refreshed = await server.call<{ tokenValue: string }>({
+      method: 'PUT',
+      url: `/member/auth/refreshToken/${memberId}`,
+      headers: json,
+      payload,
+    })
+    expect(refreshed.code).toBe(200)
+    const fresh = { ...bearer(refreshed.data!.tokenValue), 'content-type': 'application/json' }
+    expect(await server.call({ method: 'PUT', url: '/member/auth/logout', headers: fresh, payload })).toMatchObject({
+      code: 200,
+    })
+    expect((await getMember(fresh)).code).toBe(401)
   })
 
   it('honours tiny lifetimes from the settings', async () => {
