@@ -18,7 +18,11 @@ const economy = CAR_CATEGORIES.find((category) => category.serviceId === 1)!
 const comfort = CAR_CATEGORIES.find((category) => category.serviceId === 2)!
 
 const area = (district: string, city = '杭州市', province = '浙江省'): Area => ({ province, city, district })
-const trip = (distanceM: number, startArea: Area | null = area('拱墅区'), endArea: Area | null = area('拱墅区')): TripFacts => ({
+const trip = (
+  distanceM: number,
+  startArea: Area | null = area('拱墅区'),
+  endArea: Area | null = area('拱墅区'),
+): TripFacts => ({
   startArea,
   endArea,
   distanceM,

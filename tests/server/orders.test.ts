@@ -100,7 +100,11 @@ describe('placing an order', () => {
     ['a departure time in milliseconds', (now) => ({ earliestGoTime: now }), '请选择出行时间'],
     ['a departure time without seconds', () => ({ earliestGoTime: '2026-06-01 12:00' }), '出行时间格式错误'],
     ['an impossible date', () => ({ earliestGoTime: '2026-02-30 12:00:00' }), '出行时间格式错误'],
-    ['a departure 16 minutes ago', (now) => ({ earliestGoTime: formatDateTime(now - minutes(16)) }), '出行时间已过，请重新选择'],
+    [
+      'a departure 16 minutes ago',
+      (now) => ({ earliestGoTime: formatDateTime(now - minutes(16)) }),
+      '出行时间已过，请重新选择',
+    ],
     ['a waiting time off the steps', () => ({ maxWaitDuration: 45 }), '等待时长超出范围'],
     ['no travellers', () => ({ passengerNumber: 0 }), '出行人数超出范围'],
     ['seven travellers', () => ({ passengerNumber: 7 }), '出行人数超出范围'],
@@ -108,7 +112,11 @@ describe('placing an order', () => {
     ['remarks that are not texts', () => ({ luggage: '[1,2]' }), '行程备注格式错误'],
     ['no category', () => ({ orderService: [] }), '请至少选择一个车型'],
     ['an unknown category', () => ({ orderService: [{ serviceId: 99, estimatePrice: 100 }] }), '车型不存在'],
-    ['a price the server did not list', () => ({ orderService: [{ serviceId: 1, estimatePrice: 1 }] }), '经济型价格已变化，请重新选择车型'],
+    [
+      'a price the server did not list',
+      () => ({ orderService: [{ serviceId: 1, estimatePrice: 1 }] }),
+      '经济型价格已变化，请重新选择车型',
+    ],
     ['more travellers than seats', () => ({ passengerNumber: 5 }), '经济型超过人数限制'],
   ])('refuses %s and stores nothing', async (_case, change, msg) => {
     const member = await start()
@@ -127,7 +135,14 @@ describe('placing an order', () => {
 
   it('refuses a category that does not serve the trip', async () => {
     const member = await start()
-    const shanghai = { ...TO, province: '上海市', city: '上海市', district: '黄浦区', latitude: '31.2304', longitude: '121.4737' }
+    const shanghai = {
+      ...TO,
+      province: '上海市',
+      city: '上海市',
+      district: '黄浦区',
+      latitude: '31.2304',
+      longitude: '121.4737',
+    }
     const listed = await offers(server, member, GO, shanghai)
     expect(listed.find((offer) => offer.serviceId === 1)!.price).toBe(0)
     const body = placingBody(server, listed, { to: shanghai, orderService: [{ serviceId: 1, estimatePrice: 0 }] })
@@ -251,7 +266,11 @@ describe('cancelling', () => {
 
   it('allows cancel.max.num cancellations a day and more the next day', async () => {
     const member = await start({ CANCEL_MAX_NUM: '2' })
-    const orders = [await placeOrder(server, member), await placeOrder(server, member), await placeOrder(server, member)]
+    const orders = [
+      await placeOrder(server, member),
+      await placeOrder(server, member),
+      await placeOrder(server, member),
+    ]
     expect((await cancel(member, orders[0]!)).code).toBe(200)
     expect((await cancel(member, orders[1]!)).code).toBe(200)
     expect(await cancel(member, orders[2]!)).toEqual({ code: 400, msg: '每天最多取消2次，今日已达上限' })
