@@ -1,0 +1,249 @@
+import { afterEach, describe, expect, it } from 'vitest'
+import { escapeXml } from '../../server/invoices/picture.js'
+import { testServer, type TestServer } from './support.js'
+import { orderDetail, placeOrder, setStatus, type Member } from './tripFixtures.js'
+
+let server: TestServer
+
+const person = { invoiceTitle: '张三', mainType: '1', taxNumber: '', email: 'zhang@example.com', isDefault: 'N' }
+const company = {
+  invoiceTitle: '杭州途远科技有限公司',
+  mainType: '2',
+  taxNumber: '91330100MA2TAVORO1',
+  email: '',
+  isDefault: 'Y',
+}
+
+async function start(): Promise<Member> {
+  server = testServer()
+  return server.signIn('13800138001')
+}
+
+const addTitle = (member: Member, title: Record<string, unknown>) =>
+  server.call<{ invoiceTitleId: number }>({
+    method: 'POST',
+    url: '/member/invoiceTitle',
+    headers: member.headers,
+    payload: title,
+  })
+const titles = (member: Member, pageNum = 1) =>
+  server.call<never>({ url: `/member/invoiceTitle/list?pageNum=${pageNum}`, headers: member.headers })
+const apply = (member: Member, payload: Record<string, unknown>) =>
+  server.call<{ invoiceId: number }>({ method: 'POST', url: '/member/invoice', headers: member.headers, payload })
+const invoiceDetail = (member: Member, invoiceId: number) =>
+  server.call<Record<string, any>>({ url: `/member/invoice/${invoiceId}`, headers: member.headers })
+const setInvoiceStatus = (invoiceId: number, status: number) =>
+  server.call({ method: 'POST', url: `/dev/invoices/${invoiceId}/status`, payload: { status } })
+
+async function finishedOrder(member: Member): Promise<number> {
+  const orderId = await placeOrder(server, member)
+  await setStatus(server, orderId, { status: 8, paymentStatus: 1 })
+  return orderId
+}
+
+function application(titleId: number, orderIds: number[], title: Record<string, unknown> = company) {
+  return { invoiceTitleId: titleId, ...title, invoiceDetail: orderIds.map((orderId) => ({ orderId, amount: 1 })) }
+}
+
+afterEach(async () => {
+  await server.app.close()
+})
+
+describe('invoice titles', () => {
+  it('adds, reads, edits and deletes the member’s titles', async () => {
+    const member = await start()
+    const { data } = await addTitle(member, person)
+    const id = data!.invoiceTitleId
+    const read = await server.call({ url: `/member/invoiceTitle/${id}`, headers: member.headers })
+    expect(read.data).toEqual({ invoiceTitleId: id, ...person })
+
+    const edited = { ...(read.data as object), invoiceTitle: '李四', mainType: '2', taxNumber: '91330100X' }
+    const edit = await server.call({
+      method: 'PUT',
+      url: '/member/invoiceTitle',
+      headers: member.headers,
+      payload: edited,
+    })
+    expect(edit.code).toBe(200)
+    expect((await server.call({ url: `/member/invoiceTitle/${id}`, headers: member.headers })).data).toEqual(edited)
+
+    const removal = await server.call({ method: 'DELETE', url: `/member/invoiceTitle/${id}`, headers: member.headers })
+    expect(removal.code).toBe(200)
+    expect((await titles(member)).total).toBe(0)
+  })
+
+  it.each([
+    [{ ...company, taxNumber: '' }, '请填写税号'],
+    [{ ...person, invoiceTitle: '' }, '请填写发票抬头'],
+    [{ ...person, mainType: '3' }, '请选择抬头类型'],
+    [{ ...person, isDefault: 'yes' }, '默认抬头参数格式错误'],
+  ])('refuses %j', async (title, msg) => {
+    const member = await start()
+    expect(await addTitle(member, title)).toEqual({ code: 400, msg })
+  })
+
+  it('keeps one default title, listed first, ten a page', async () => {
+    const member = await start()
+    const first = (await addTitle(member, company)).data!.invoiceTitleId
+    for (let i = 0; i < 10; i += 1) await addTitle(member, { ...person, invoiceTitle: `乘客${i}` })
+    const second = (await addTitle(member, { ...company, invoiceTitle: '新公司' })).data!.invoiceTitleId
+
+    const page = await titles(member)
+    expect(page.total).toBe(12)
+    expect(page.rows!.length).toBe(10)
+    expect(page.rows![0]).toMatchObject({ invoiceTitleId: second, isDefault: 'Y' })
+    const all = [...page.rows!, ...(await titles(member, 2)).rows!] as { invoiceTitleId: number; isDefault: string }[]
+    expect(all.find((title) => title.invoiceTitleId === first)!.isDefault).toBe('N')
+    expect(all.filter((title) => title.isDefault === 'Y').length).toBe(1)
+  })
+
+  it('answers another member’s title like a missing one', async () => {
+    const owner = await start()
+    const id = (await addTitle(owner, person)).data!.invoiceTitleId
+    const other = await server.signIn('13800138002')
+    const missing = { code: 404, msg: '发票抬头不存在' }
+    expect(await server.call({ url: `/member/invoiceTitle/${id}`, headers: other.headers })).toEqual(missing)
+    const payload = { invoiceTitleId: id, ...person, invoiceTitle: '冒名' }
+    expect(await server.call({ method: 'PUT', url: '/member/invoiceTitle', headers: other.headers, payload })).toEqual(
+      missing,
+    )
+    expect(await server.call({ method: 'DELETE', url: `/member/invoiceTitle/${id}`, headers: other.headers })).toEqual(
+      missing,
+    )
+    expect((await titles(other)).total).toBe(0)
+    expect(
+      (await server.call<any>({ url: `/member/invoiceTitle/${id}`, headers: owner.headers })).data.invoiceTitle,
+    ).toBe('张三')
+  })
+})
+
+describe('invoice applications', () => {
+  it('invoices finished orders for their total, marks them and copies the saved title', async () => {
+    const member = await start()
+    const titleId = (await addTitle(member, company)).data!.invoiceTitleId
+    const orders = [await finishedOrder(member), await finishedOrder(member)]
+    const prices = await Promise.all(
+      orders.map(async (id) => (await orderDetail(server, member, id)).data!.estimatePrice),
+    )
+
+    const reply = await apply(member, application(titleId, orders, { ...company, invoiceTitle: '随便写的' }))
+    expect(reply.code).toBe(200)
+    const invoiceId = reply.data!.invoiceId
+    const invoice = (await invoiceDetail(member, invoiceId)).data!
+    expect(invoice).toMatchObject({
+      invoiceId,
+      invoiceTitle: company.invoiceTitle,
+      taxNumber: company.taxNumber,
+      mainType: '2',
+      amount: prices[0] + prices[1],
+      status: 0,
+      invoiceDetail: [
+        { orderId: orders[0], amount: prices[0] },
+        { orderId: orders[1], amount: prices[1] },
+      ],
+    })
+    expect(invoice).not.toHaveProperty('invoiceUrl')
+    expect((await orderDetail(server, member, orders[0]!)).data!.invoiceId).toBe(invoiceId)
+    const open = await server.call({
+      url: '/member/order?queryStatus=2&invoiceId=0&pageNum=1',
+      headers: member.headers,
+    })
+    expect(open.total).toBe(0)
+
+    const list = await server.call<any>({ url: '/member/invoice?pageNum=1', headers: member.headers })
+    expect(list.total).toBe(1)
+    expect(list.rows![0]).toMatchObject({ invoiceId, amount: prices[0] + prices[1], createTime: expect.any(String) })
+  })
+
+  it.each<[string, (member: Member) => Promise<number>, string]>([
+    ['an unfinished order', async (member) => placeOrder(server, member), '尚未完成，不能开票'],
+    [
+      'an order already invoiced',
+      async (member) => {
+        const orderId = await finishedOrder(member)
+        const titleId = (await addTitle(member, person)).data!.invoiceTitleId
+        await apply(member, application(titleId, [orderId], person))
+        return orderId
+      },
+      '已开票',
+    ],
+    ['another member’s order', async () => finishedOrder(await server.signIn('13800138002')), '订单不存在'],
+  ])('refuses %s and invoices nothing', async (_case, makeOrder, msg) => {
+    const member = await start()
+    const orderId = await makeOrder(member)
+    const titleId = (await addTitle(member, company)).data!.invoiceTitleId
+    const before = (await server.call({ url: '/member/invoice', headers: member.headers })).total
+    const reply = await apply(member, application(titleId, [orderId]))
+    expect(reply.code).toBe(400)
+    expect(reply.msg).toContain(msg)
+    expect((await server.call({ url: '/member/invoice', headers: member.headers })).total).toBe(before)
+  })
+
+  it.each([
+    ['no orders', (titleId: number) => application(titleId, [])],
+    ['the same order twice', (titleId: number, orderId: number) => application(titleId, [orderId, orderId])],
+    [
+      'another member’s title',
+      (_titleId: number, orderId: number, foreignTitleId: number) => application(foreignTitleId, [orderId]),
+    ],
+  ])('refuses an application with %s', async (_case, body) => {
+    const member = await start()
+    const orderId = await finishedOrder(member)
+    const titleId = (await addTitle(member, company)).data!.invoiceTitleId
+    const foreignTitleId = (await addTitle(await server.signIn('13800138002'), person)).data!.invoiceTitleId
+    expect((await apply(member, body(titleId, orderId, foreignTitleId))).code).toBe(400)
+    expect((await orderDetail(server, member, orderId)).data!.invoiceId).toBe(0)
+  })
+
+  it('shows another member’s invoice like a missing one', async () => {
+    const owner = await start()
+    const titleId = (await addTitle(owner, person)).data!.invoiceTitleId
+    const invoiceId = (await apply(owner, application(titleId, [await finishedOrder(owner)], person))).data!.invoiceId
+    const other = await server.signIn('13800138002')
+    expect(await invoiceDetail(other, invoiceId)).toEqual({ code: 404, msg: '发票不存在' })
+    expect((await server.call({ url: '/member/invoice', headers: other.headers })).total).toBe(0)
+  })
+})
+
+describe('invoice processing', () => {
+  async function appliedInvoice(member: Member, title: Record<string, unknown> = company) {
+    const titleId = (await addTitle(member, title)).data!.invoiceTitleId
+    const orderId = await finishedOrder(member)
+    const invoiceId = (await apply(member, application(titleId, [orderId], title))).data!.invoiceId
+    return { invoiceId, orderId }
+  }
+
+  it('issues the invoice with a picture that only its address opens', async () => {
+    const member = await start()
+    const { invoiceId } = await appliedInvoice(member, { ...company, invoiceTitle: '<script>x</script>公司' })
+    expect((await setInvoiceStatus(invoiceId, 1)).code).toBe(200)
+    expect((await invoiceDetail(member, invoiceId)).data).not.toHaveProperty('invoiceUrl')
+    expect((await setInvoiceStatus(invoiceId, 2)).code).toBe(200)
+
+    const { invoiceUrl, status } = (await invoiceDetail(member, invoiceId)).data!
+    expect(status).toBe(2)
+    expect(invoiceUrl).toMatch(/^\/images\/invoices\/[0-9a-f]{32}\.svg$/)
+    const picture = await server.app.inject({ url: invoiceUrl })
+    expect(picture.statusCode).toBe(200)
+    expect(picture.headers['content-type']).toContain('image/svg+xml')
+    expect(picture.body).toContain(escapeXml('<script>x</script>公司'))
+    expect(picture.body).not.toContain('<script>')
+    expect((await server.app.inject({ url: `/images/invoices/${'0'.repeat(32)}.svg` })).statusCode).toBe(404)
+  })
+
+  it('gives a rejected invoice’s orders back and keeps it rejected', async () => {
+    const member = await start()
+    const { invoiceId, orderId } = await appliedInvoice(member)
+    expect((await setInvoiceStatus(invoiceId, 3)).code).toBe(200)
+    expect((await orderDetail(server, member, orderId)).data!.invoiceId).toBe(0)
+    expect(await setInvoiceStatus(invoiceId, 2)).toEqual({ code: 400, msg: '发票已驳回，不能再改变状态' })
+    expect((await invoiceDetail(member, invoiceId)).data!.status).toBe(3)
+  })
+
+  it.each([4, -1, 'x'])('refuses status %j', async (status) => {
+    const member = await start()
+    const { invoiceId } = await appliedInvoice(member)
+    const reply = await server.call({ method: 'POST', url: `/dev/invoices/${invoiceId}/status`, payload: { status } })
+    expect(reply.code).toBe(400)
+  })
+})
