@@ -266,8 +266,8 @@ export const PLACES_DATA: PlaceData[] = [
   {
     title: '北京首都国际机场',
     address: '首都机场路',
-    lat: 40.0799,
-    lng: 116.6031,
+    lat: 40.0665,
+    lng: 116.5995,
     subs: [sub('T2航站楼', 40.0805, 116.5878), sub('T3航站楼', 40.0535, 116.6104)],
   },
   { title: '北京大学', address: '颐和园路5号', lat: 39.9927, lng: 116.3104 },

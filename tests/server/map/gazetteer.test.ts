@@ -1,0 +1,34 @@
+import { describe, expect, it } from 'vitest'
+import { CITIES } from '../../../server/map/districts.js'
+import { PLACES } from '../../../server/map/gazetteer.js'
+import { haversine } from '../../../server/map/geo.js'
+
+const hangzhou = PLACES.filter((p) => p.city === '杭州市')
+
+describe('gazetteer', () => {
+  it('holds Hangzhou in depth: at least 60 places and one in every district', () => {
+    expect(hangzhou.length).toBeGreaterThanOrEqual(60)
+    const districts = CITIES.find((c) => c.city === '杭州市')!.districts.map((d) => d.name)
+    expect(districts).toHaveLength(13)
+    for (const d of districts) expect(hangzhou.some((p) => p.district === d)).toBe(true)
+  })
+
+  it.each(['北京市', '上海市', '广州市', '深圳市', '重庆市', '厦门市'])('has places in %s', (city) => {
+    expect(PLACES.filter((p) => p.city === city).length).toBeGreaterThanOrEqual(3)
+  })
+
+  it('has unique ids and titles within a city', () => {
+    const ids = PLACES.flatMap((p) => [p.id, ...p.subs.map((s) => s.id)])
+    expect(new Set(ids).size).toBe(ids.length)
+    const titles = PLACES.map((p) => `${p.city}/${p.title}`)
+    expect(new Set(titles).size).toBe(titles.length)
+  })
+
+  // Catches a mistyped coordinate: an exit or gate stands next to its station or mall.
+  it('keeps every sub-place within 2 km of its parent', () => {
+    const far = PLACES.flatMap((p) =>
+      p.subs.filter((s) => haversine(s.location, p.location) > 2000).map((s) => `${p.title}${s.title}`),
+    )
+    expect(far).toEqual([])
+  })
+})
