@@ -1,3 +1,4 @@
+import { pinyin } from 'pinyin-pro'
 import { afterEach, describe, expect, it } from 'vitest'
 import { testServer, type TestServer } from './support.js'
 
@@ -53,6 +54,13 @@ describe('reference lists', () => {
     expect(names.filter((name) => name === '重庆市')).toHaveLength(1)
     expect(names.some((name) => name === '市辖区' || name === '县' || name.includes('直辖'))).toBe(false)
     expect(reply.data!.find((city) => city.name === '杭州市')).toMatchObject({ province: '浙江省' })
+  })
+
+  it('orders the cities so that each initial letter of the picker forms one run', async () => {
+    server = testServer()
+    const reply = await get<{ name: string }[]>('/common/getDistrictList?level=city')
+    const initials = reply.data!.map((city) => pinyin(city.name.charAt(0), { toneType: 'none' }).charAt(0))
+    expect(initials).toEqual([...initials].sort())
   })
 
   it.each([
