@@ -1,0 +1,210 @@
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { haversine } from '../../server/map/geo.js'
+import { chatReply, positionOnTheWay, SET_OFF_OFFSET } from '../../server/simulator/driverSide.js'
+import { readSimulatorTimings, Simulator, type SimulatorTimings } from '../../server/simulator/index.js'
+import { testServer, type TestServer } from './support.js'
+import { hubLog, offers, orderDetail, placeOrder, setStatus, type Member } from './tripFixtures.js'
+
+const timings: SimulatorTimings = {
+  tickMs: 1_000,
+  acceptMs: 5_000,
+  setPriceMs: 4_000,
+  setOffMs: 3_000,
+  pickupMs: 12_000,
+  positionMs: 3_000,
+  tripMs: 20_000,
+  endTripMs: 30_000,
+  chatReplyMs: 2_000,
+  invoiceProcessMs: 5_000,
+  invoiceIssueMs: 10_000,
+}
+
+let server: TestServer
+let simulator: Simulator
+let member: Member
+
+async function start(env: Record<string, string> = {}): Promise<void> {
+  server = testServer(env)
+  simulator = new Simulator(server.app, timings)
+  member = await server.signIn('13800138001')
+}
+
+/** Moves the clock on and lets the driver side look at its work. */
+function after(ms: number): void {
+  server.clock.now += ms
+  simulator.tick()
+}
+
+const status = async (orderId: number) => (await orderDetail(server, member, orderId)).data!
+
+describe('driver side helpers', () => {
+  it('drives from the set-off point to the pick-up', () => {
+    const pickup = { lat: 30.3, lng: 120.1 }
+    expect(positionOnTheWay(pickup, 0)).toEqual({ lat: 30.3 + SET_OFF_OFFSET.lat, lng: 120.1 + SET_OFF_OFFSET.lng })
+    expect(positionOnTheWay(pickup, 1)).toEqual(pickup)
+    expect(positionOnTheWay(pickup, 7)).toEqual(pickup)
+  })
+
+  it.each([
+    [1, '{"content":"你好，请问大概还有多久到？"}', '大约还有5分钟到，请您稍等。'],
+    [1, '{"content":"你好，我的定位准确，你可以按导航来接我"}', '好的，我按导航过来接您。'],
+    [1, '{"content":"谢谢"}', '好的，收到。'],
+    [2, '{"lat":30,"lon":120,"shortAddress":"断桥","longAddress":""}', '收到您的位置，我按这个位置来接您。'],
+  ])('answers a type %i message %s', (msgType, content, reply) => {
+    expect(chatReply(msgType, content)).toBe(reply)
+  })
+
+  it('reads its timings from the environment with short defaults', () => {
+    expect(readSimulatorTimings({}).acceptMs).toBe(5_000)
+    expect(readSimulatorTimings({ SIM_ACCEPT_MS: '800' }).acceptMs).toBe(800)
+    expect(() => readSimulatorTimings({ SIM_PICKUP_MS: 'soon' })).toThrow(/SIM_PICKUP_MS/)
+  })
+})
+
+describe('simulator in auto mode', () => {
+  afterEach(async () => {
+    vi.useRealTimers()
+    await server.app.close()
+  })
+
+  it('takes a fixed-price order through pick-up and the trip, with ORDER and POSITION messages', async () => {
+    await start()
+    const orderId = await placeOrder(server, member)
+    const log = hubLog(server)
+
+    after(4_999)
+    expect((await status(orderId)).status).toBe(1)
+    after(1)
+    const accepted = await status(orderId)
+    expect(accepted).toMatchObject({ status: 2, service: { title: expect.any(String) } })
+    expect(accepted.orderDriver).toMatchObject({ orderDriverId: expect.any(Number), carNumber: expect.any(String) })
+    expect(log).toEqual([{ memberId: member.memberId, message: { type: 'ORDER', content: { orderId } } }])
+
+    after(60_000)
+    expect((await status(orderId)).status).toBe(2)
+    await server.call({ method: 'POST', url: `/member/payment/paymentStatus/${orderId}`, headers: member.headers })
+    after(2_999)
+    expect((await status(orderId)).status).toBe(2)
+    after(1)
+    expect((await status(orderId)).status).toBe(3)
+
+    const pickup = { lat: 30.332819, lng: 120.14831 }
+    const positions = () =>
+      log
+        .filter((entry) => entry.message.type === 'POSITION')
+        .map(({ message }) => ({ lat: message.content.latitude as number, lng: message.content.longitude as number }))
+    after(3_000)
+    after(3_000)
+    after(3_000)
+    const distances = positions().map((position) => haversine(position, pickup))
+    expect(distances.length).toBe(4)
+    expect(distances).toEqual([...distances].sort((a, b) => b - a))
+    expect((await status(orderId)).status).toBe(3)
+
+    after(3_000)
+    expect((await status(orderId)).status).toBe(4)
+    expect(positions().at(-1)).toEqual(pickup)
+
+    after(60_000)
+    expect((await status(orderId)).status).toBe(4)
+    await server.call({
+      method: 'PUT',
+      url: `/member/order/${orderId}`,
+      headers: member.headers,
+      payload: { status: 5 },
+    })
+    after(20_000)
+    expect((await status(orderId)).status).toBe(6)
+    after(30_000)
+    expect((await status(orderId)).status).toBe(7)
+    expect(log.filter((entry) => entry.message.type === 'ORDER').length).toBe(7)
+  })
+
+  it('sets the price of a driver-priced order after accepting it', async () => {
+    await start()
+    const charter = (await offers(server, member)).find((offer) => offer.priceType === 1)!
+    const orderId = await placeOrder(server, member, {
+      orderService: [{ serviceId: charter.serviceId, estimatePrice: charter.price }],
+    })
+    after(5_000)
+    expect(await status(orderId)).toMatchObject({ status: 2, orderPriceType: 1, estimatePrice: 0 })
+    after(3_999)
+    expect((await status(orderId)).estimatePrice).toBe(0)
+    after(1)
+    expect(await status(orderId)).toMatchObject({ status: 2, orderPriceType: 1, estimatePrice: charter.price })
+  })
+
+  it('answers each passenger message once, after a short while', async () => {
+    await start()
+    const orderId = await placeOrder(server, member)
+    after(5_000)
+    await server.call({
+      method: 'POST',
+      url: `/member/im/sendMsg/${orderId}`,
+      headers: member.headers,
+      payload: { msgType: 1, content: '你好，请问大概还有多久到？' },
+    })
+    const texts = async () => {
+      const list = await server.call<{ direction: string; content: string }[]>({
+        url: `/member/im/getList/${orderId}`,
+        headers: member.headers,
+      })
+      return list.data!.map((message) => [message.direction, JSON.parse(message.content).content])
+    }
+    after(1_999)
+    expect((await texts()).length).toBe(2)
+    after(1)
+    after(10_000)
+    expect((await texts()).slice(1)).toEqual([
+      ['1', '你好，请问大概还有多久到？'],
+      ['0', '大约还有5分钟到，请您稍等。'],
+    ])
+  })
+
+  it('processes and then issues an invoice application', async () => {
+    await start()
+    const orderId = await placeOrder(server, member)
+    await setStatus(server, orderId, { status: 8, paymentStatus: 1 })
+    const title = await server.call<{ invoiceTitleId: number }>({
+      method: 'POST',
+      url: '/member/invoiceTitle',
+      headers: member.headers,
+      payload: { invoiceTitle: '张三', mainType: '1', email: '', taxNumber: '', isDefault: 'N' },
+    })
+    const applied = await server.call<{ invoiceId: number }>({
+      method: 'POST',
+      url: '/member/invoice',
+      headers: member.headers,
+      payload: { invoiceTitleId: title.data!.invoiceTitleId, invoiceDetail: [{ orderId, amount: 0 }] },
+    })
+    const invoice = async () =>
+      (await server.call<any>({ url: `/member/invoice/${applied.data!.invoiceId}`, headers: member.headers })).data
+    after(5_000)
+    expect((await invoice()).status).toBe(1)
+    after(9_999)
+    expect((await invoice()).status).toBe(1)
+    after(1)
+    expect(await invoice()).toMatchObject({ status: 2, invoiceUrl: expect.stringMatching(/^\/images\/invoices\//) })
+  })
+
+  it('runs on its own timer only with SIMULATOR=auto', async () => {
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] })
+    await start({ SIMULATOR: 'auto', SIM_TICK_MS: '500', SIM_ACCEPT_MS: '1000' })
+    const orderId = await placeOrder(server, member)
+    await server.app.ready()
+    server.clock.now += 1_000
+    vi.advanceTimersByTime(500)
+    expect((await status(orderId)).status).toBe(2)
+  })
+
+  it('moves nothing by itself with SIMULATOR=manual', async () => {
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] })
+    await start({ SIMULATOR: 'manual' })
+    const orderId = await placeOrder(server, member)
+    await server.app.ready()
+    server.clock.now += 60 * 60_000
+    vi.advanceTimersByTime(60 * 60_000)
+    const again = await server.signIn('13800138001')
+    expect((await orderDetail(server, again, orderId)).data!.status).toBe(1)
+  })
+})
