@@ -1,0 +1,194 @@
+import { afterEach, describe, expect, it } from 'vitest'
+import WebSocket from 'ws'
+import { testServer, type TestServer } from './support.js'
+import { hubLog, offers, orderDetail, placeOrder, setStatus, type Member } from './tripFixtures.js'
+
+let server: TestServer
+let member: Member
+
+afterEach(async () => {
+  await server.app.close()
+})
+
+async function start(env: Record<string, string> = {}): Promise<void> {
+  server = testServer(env)
+  member = await server.signIn('13800138001')
+}
+
+const advance = (orderId: number) => server.call<any>({ method: 'POST', url: `/dev/orders/${orderId}/advance` })
+
+describe('dev tools switch', () => {
+  it.each([
+    ['/dev/orders/1/advance', {}],
+    ['/dev/orders/1/status', { status: 2 }],
+    ['/dev/orders/1/messages', { content: 'x' }],
+    ['/dev/orders/1/position', { latitude: 30, longitude: 120 }],
+    ['/dev/invoices/1/status', { status: 2 }],
+  ])('has no %s without DEV_TOOLS=1', async (url, payload) => {
+    server = testServer({ DEV_TOOLS: '0' })
+    expect(await server.call({ method: 'POST', url, payload })).toEqual({ code: 404, msg: '接口不存在' })
+  })
+})
+
+describe('POST /dev/orders/{orderId}/advance', () => {
+  it.each([
+    [1, 0, 2],
+    [2, 1, 3],
+    [3, 1, 4],
+    [5, 1, 6],
+    [6, 1, 7],
+  ])('moves status %i (paymentStatus %i) to %i', async (from, paymentStatus, to) => {
+    await start()
+    const orderId = await placeOrder(server, member)
+    if (from !== 1) await setStatus(server, orderId, { status: from, paymentStatus })
+    const log = hubLog(server)
+    const reply = await advance(orderId)
+    expect(reply.data).toMatchObject({ orderId, status: to })
+    expect(log).toContainEqual({ memberId: member.memberId, message: { type: 'ORDER', content: { orderId } } })
+  })
+
+  it.each([
+    [2, 0, '乘客尚未支付'],
+    [4, 1, '等待乘客确认上车'],
+    [7, 1, '行程已结束'],
+    [8, 1, '行程已结束'],
+    [0, 0, '订单已取消'],
+  ])('refuses status %i (paymentStatus %i)', async (from, paymentStatus, msg) => {
+    await start()
+    const orderId = await placeOrder(server, member)
+    await setStatus(server, orderId, { status: from, paymentStatus })
+    expect(await advance(orderId)).toEqual({ code: 400, msg })
+    expect((await orderDetail(server, member, orderId)).data!.status).toBe(from)
+  })
+
+  it('refuses to set off before the driver set the price of a driver-priced order', async () => {
+    await start()
+    const charter = (await offers(server, member)).find((offer) => offer.priceType === 1)!
+    const orderId = await placeOrder(server, member, {
+      orderService: [{ serviceId: charter.serviceId, estimatePrice: charter.price }],
+    })
+    await advance(orderId)
+    expect(await advance(orderId)).toEqual({ code: 400, msg: '司机尚未确认价格' })
+  })
+
+  it('assigns a driver and a car on accepting, and sends POSITION when setting off', async () => {
+    await start()
+    const orderId = await placeOrder(server, member)
+    const accepted = (await advance(orderId)).data
+    expect(accepted.driverId).toEqual(expect.any(Number))
+    expect(accepted.orderDriver).toMatchObject({
+      driverId: accepted.driverId,
+      name: expect.any(String),
+      phone: expect.stringMatching(/^1\d{10}$/),
+      avatar: expect.stringMatching(/^\/images\//),
+      carNumber: expect.any(String),
+      carBrand: expect.any(String),
+      carColor: expect.any(String),
+      createTime: expect.stringMatching(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/),
+    })
+    await server.call({ method: 'POST', url: `/member/payment/paymentStatus/${orderId}`, headers: member.headers })
+    const log = hubLog(server)
+    await advance(orderId)
+    expect(log.map((entry) => entry.message.type)).toEqual(['ORDER', 'POSITION'])
+  })
+
+  it('answers a missing order with 404', async () => {
+    await start()
+    expect(await advance(424242)).toEqual({ code: 404, msg: '订单不存在' })
+  })
+})
+
+describe('POST /dev/orders/{orderId}/status', () => {
+  it('sets status, payment, price and price type as the back office would', async () => {
+    await start()
+    const orderId = await placeOrder(server, member)
+    const log = hubLog(server)
+    const reply = await server.call<any>({
+      method: 'POST',
+      url: `/dev/orders/${orderId}/status`,
+      payload: { status: 2, paymentStatus: 2, estimatePrice: 8800, orderPriceType: 1 },
+    })
+    expect(reply.data).toMatchObject({
+      status: 2,
+      paymentStatus: 2,
+      estimatePrice: 8800,
+      orderPriceType: 1,
+      statusZh: '支付中',
+      orderDriver: { orderDriverId: expect.any(Number) },
+    })
+    expect(log.length).toBe(1)
+  })
+
+  it('cancels from the back office', async () => {
+    await start()
+    const orderId = await placeOrder(server, member)
+    await setStatus(server, orderId, { status: 0 })
+    expect((await orderDetail(server, member, orderId)).data).toMatchObject({
+      status: 0,
+      cancelUserType: 1,
+      statusZh: '后台已取消',
+    })
+  })
+
+  it.each([{}, { status: 9 }, { status: 2, paymentStatus: 3 }, { status: 2, estimatePrice: -1 }])(
+    'refuses %j',
+    async (payload) => {
+      await start()
+      const orderId = await placeOrder(server, member)
+      const reply = await server.call({ method: 'POST', url: `/dev/orders/${orderId}/status`, payload })
+      expect(reply.code).toBe(400)
+      expect((await orderDetail(server, member, orderId)).data!.status).toBe(1)
+    },
+  )
+})
+
+describe('POST /dev/orders/{orderId}/messages and /position', () => {
+  it('writes as the driver once one has taken the order', async () => {
+    await start()
+    const orderId = await placeOrder(server, member)
+    const say = () =>
+      server.call({ method: 'POST', url: `/dev/orders/${orderId}/messages`, payload: { content: '我到小区门口了' } })
+    expect(await say()).toEqual({ code: 400, msg: '订单尚无司机接单' })
+    await advance(orderId)
+    expect((await say()).code).toBe(200)
+    const list = await server.call<{ direction: string; content: string }[]>({
+      url: `/member/im/getList/${orderId}`,
+      headers: member.headers,
+    })
+    expect(list.data!.at(-1)).toMatchObject({ direction: '0', content: JSON.stringify({ content: '我到小区门口了' }) })
+  })
+
+  it('sends the driver’s position to the member', async () => {
+    await start()
+    const orderId = await placeOrder(server, member)
+    await advance(orderId)
+    const log = hubLog(server)
+    const reply = await server.call({
+      method: 'POST',
+      url: `/dev/orders/${orderId}/position`,
+      payload: { latitude: '30.3301', longitude: 120.1502 },
+    })
+    expect(reply.code).toBe(200)
+    expect(log).toEqual([
+      { memberId: member.memberId, message: { type: 'POSITION', content: { longitude: 120.1502, latitude: 30.3301 } } },
+    ])
+  })
+
+  it('delivers the change over a real member channel', async () => {
+    server = testServer()
+    const origin = (await server.app.listen({ host: '127.0.0.1', port: 0 })).replace(/^http/, 'ws')
+    member = await server.signIn('13800138001')
+    const orderId = await placeOrder(server, member)
+    const socket = new WebSocket(`${origin}/socket/3/${member.memberId}?token=${encodeURIComponent(member.token)}`)
+    try {
+      await new Promise((resolve, reject) => socket.once('open', resolve).once('error', reject))
+      const frame = new Promise<unknown>((resolve) =>
+        socket.once('message', (data) => resolve(JSON.parse(String(data)))),
+      )
+      await advance(orderId)
+      expect(await frame).toEqual({ type: 'ORDER', content: { orderId } })
+    } finally {
+      socket.terminate()
+    }
+  })
+})
