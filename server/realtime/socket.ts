@@ -18,7 +18,12 @@ function provenMember(
   app: FastifyInstance,
   request: IncomingMessage,
 ): { memberId: number; sessionId: number } | undefined {
-  const url = new URL(request.url ?? '/', 'http://localhost')
+  let url: URL
+  try {
+    url = new URL(request.url ?? '/', 'http://localhost')
+  } catch {
+    return undefined
+  }
   const match = SOCKET_PATH.exec(url.pathname)
   if (!match) return undefined
   const memberId = parseId(match[1])
@@ -67,6 +72,8 @@ export function attachRealtime(app: FastifyInstance): void {
   sweep.unref()
 
   app.server.on('upgrade', (request: IncomingMessage, socket: Duplex, head: Buffer) => {
+    // A peer that resets mid-handshake must not take the server down.
+    socket.on('error', () => socket.destroy())
     const pathname = (request.url ?? '').split('?')[0] ?? ''
     if (!SOCKET_PATH.test(pathname)) return refuse(socket, '404 Not Found')
     const proven = provenMember(app, request)
