@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import WebSocket from 'ws'
+import type { Order } from '../../server/orders/record.js'
 import { testServer, type TestServer } from './support.js'
 import { hubLog, offers, orderDetail, placeOrder, setStatus, type Member } from './tripFixtures.js'
 
@@ -15,7 +16,7 @@ async function start(env: Record<string, string> = {}): Promise<void> {
   member = await server.signIn('13800138001')
 }
 
-const advance = (orderId: number) => server.call<any>({ method: 'POST', url: `/dev/orders/${orderId}/advance` })
+const advance = (orderId: number) => server.call<Order>({ method: 'POST', url: `/dev/orders/${orderId}/advance` })
 
 describe('dev tools switch', () => {
   it.each([
@@ -74,7 +75,7 @@ describe('POST /dev/orders/{orderId}/advance', () => {
   it('assigns a driver and a car on accepting, and sends POSITION when setting off', async () => {
     await start()
     const orderId = await placeOrder(server, member)
-    const accepted = (await advance(orderId)).data
+    const accepted = (await advance(orderId)).data!
     expect(accepted.driverId).toEqual(expect.any(Number))
     expect(accepted.orderDriver).toMatchObject({
       driverId: accepted.driverId,
@@ -103,7 +104,7 @@ describe('POST /dev/orders/{orderId}/status', () => {
     await start()
     const orderId = await placeOrder(server, member)
     const log = hubLog(server)
-    const reply = await server.call<any>({
+    const reply = await server.call<Order>({
       method: 'POST',
       url: `/dev/orders/${orderId}/status`,
       payload: { status: 2, paymentStatus: 2, estimatePrice: 8800, orderPriceType: 1 },

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest'
-import { Direction, messageBody, MsgType } from '../../server/im/chat.js'
+import { Direction, messageBody, MsgType, type Conversation } from '../../server/im/chat.js'
 import { testServer, type TestServer } from './support.js'
 import { placeOrder, setStatus, type Member } from './tripFixtures.js'
 
@@ -25,7 +25,7 @@ const history = (member: Member, orderId: number) =>
   server.call<Message[]>({ url: `/member/im/getList/${orderId}`, headers: member.headers })
 
 const conversations = (member: Member) =>
-  server.call<never>({ url: '/member/im/conversation', headers: member.headers })
+  server.call<Conversation>({ url: '/member/im/conversation', headers: member.headers })
 
 const driverSays = (orderId: number, content: string) =>
   server.call({ method: 'POST', url: `/dev/orders/${orderId}/messages`, payload: { content } })
@@ -136,7 +136,7 @@ describe('IM endpoints', () => {
       expect(before.total).toBe(2)
 
       await history(member, older)
-      expect((await conversations(member)).rows!.map((row: any) => [row.orderId, row.noNumber])).toEqual([
+      expect((await conversations(member)).rows!.map((row) => [row.orderId, row.noNumber])).toEqual([
         [older, 0],
         [newer, 1],
       ])

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { escapeXml } from '../../server/invoices/picture.js'
+import type { Invoice, InvoiceTitle } from '../../server/invoices/book.js'
 import { testServer, type TestServer } from './support.js'
 import { orderDetail, placeOrder, setStatus, type Member } from './tripFixtures.js'
 
@@ -27,11 +28,11 @@ const addTitle = (member: Member, title: Record<string, unknown>) =>
     payload: title,
   })
 const titles = (member: Member, pageNum = 1) =>
-  server.call<never>({ url: `/member/invoiceTitle/list?pageNum=${pageNum}`, headers: member.headers })
+  server.call<InvoiceTitle>({ url: `/member/invoiceTitle/list?pageNum=${pageNum}`, headers: member.headers })
 const apply = (member: Member, payload: Record<string, unknown>) =>
   server.call<{ invoiceId: number }>({ method: 'POST', url: '/member/invoice', headers: member.headers, payload })
 const invoiceDetail = (member: Member, invoiceId: number) =>
-  server.call<Record<string, any>>({ url: `/member/invoice/${invoiceId}`, headers: member.headers })
+  server.call<Invoice>({ url: `/member/invoice/${invoiceId}`, headers: member.headers })
 const setInvoiceStatus = (invoiceId: number, status: number) =>
   server.call({ method: 'POST', url: `/dev/invoices/${invoiceId}/status`, payload: { status } })
 
@@ -111,9 +112,8 @@ describe('invoice titles', () => {
       missing,
     )
     expect((await titles(other)).total).toBe(0)
-    expect(
-      (await server.call<any>({ url: `/member/invoiceTitle/${id}`, headers: owner.headers })).data.invoiceTitle,
-    ).toBe('张三')
+    const kept = await server.call<InvoiceTitle>({ url: `/member/invoiceTitle/${id}`, headers: owner.headers })
+    expect(kept.data!.invoiceTitle).toBe('张三')
   })
 })
 
@@ -150,7 +150,7 @@ describe('invoice applications', () => {
     })
     expect(open.total).toBe(0)
 
-    const list = await server.call<any>({ url: '/member/invoice?pageNum=1', headers: member.headers })
+    const list = await server.call<Invoice>({ url: '/member/invoice?pageNum=1', headers: member.headers })
     expect(list.total).toBe(1)
     expect(list.rows![0]).toMatchObject({ invoiceId, amount: prices[0] + prices[1], createTime: expect.any(String) })
   })

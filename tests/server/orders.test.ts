@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { formatDateTime } from '../../server/orders/time.js'
+import type { Order } from '../../server/orders/record.js'
 import { testServer, type TestServer } from './support.js'
 import { GO, hubLog, offers, orderDetail, placeOrder, placingBody, setStatus, TO, type Member } from './tripFixtures.js'
 
@@ -162,15 +163,15 @@ describe('order list', () => {
     await setStatus(server, ids[0]!, { status: 0 })
     await setStatus(server, ids[1]!, { status: 7, paymentStatus: 1 })
     await setStatus(server, ids[2]!, { status: 8, paymentStatus: 1 })
-    const list = (query: string) => server.call<any>({ url: `/member/order?${query}`, headers: member.headers })
+    const list = (query: string) => server.call<Order>({ url: `/member/order?${query}`, headers: member.headers })
 
     const firstPage = await list('queryStatus=0&pageNum=1')
     expect(firstPage.total).toBe(12)
-    expect(firstPage.rows!.map((row: any) => row.orderId)).toEqual([...ids].reverse().slice(0, 10))
-    expect((await list('queryStatus=0&pageNum=2')).rows!.map((row: any) => row.orderId)).toEqual([ids[1], ids[0]])
+    expect(firstPage.rows!.map((row) => row.orderId)).toEqual([...ids].reverse().slice(0, 10))
+    expect((await list('queryStatus=0&pageNum=2')).rows!.map((row) => row.orderId)).toEqual([ids[1], ids[0]])
     expect((await list('queryStatus=1')).total).toBe(9)
-    expect((await list('queryStatus=2')).rows!.map((row: any) => row.orderId)).toEqual([ids[2], ids[1]])
-    expect((await list('queryStatus=3')).rows!.map((row: any) => row.statusZh)).toEqual(['后台已取消'])
+    expect((await list('queryStatus=2')).rows!.map((row) => row.orderId)).toEqual([ids[2], ids[1]])
+    expect((await list('queryStatus=3')).rows!.map((row) => row.statusZh)).toEqual(['后台已取消'])
     expect((await list('queryStatus=2&invoiceId=0&pageNum=1')).total).toBe(2)
   })
 

@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { haversine } from '../../server/map/geo.js'
 import { chatReply, positionOnTheWay, SET_OFF_OFFSET } from '../../server/simulator/driverSide.js'
 import { readSimulatorTimings, Simulator, type SimulatorTimings } from '../../server/simulator/index.js'
+import type { Invoice } from '../../server/invoices/book.js'
 import { testServer, type TestServer } from './support.js'
 import { hubLog, offers, orderDetail, placeOrder, setStatus, type Member } from './tripFixtures.js'
 
@@ -178,7 +179,7 @@ describe('simulator in auto mode', () => {
       payload: { invoiceTitleId: title.data!.invoiceTitleId, invoiceDetail: [{ orderId, amount: 0 }] },
     })
     const invoice = async () =>
-      (await server.call<any>({ url: `/member/invoice/${applied.data!.invoiceId}`, headers: member.headers })).data
+      (await server.call<Invoice>({ url: `/member/invoice/${applied.data!.invoiceId}`, headers: member.headers })).data!
     after(5_000)
     expect((await invoice()).status).toBe(1)
     after(9_999)

@@ -1,5 +1,6 @@
 import { vi } from 'vitest'
 import type { ServiceOffer } from '../../server/offers/pricing.js'
+import type { Order } from '../../server/orders/record.js'
 import { formatDateTime } from '../../server/orders/time.js'
 import type { RealtimeMessage } from '../../server/realtime/messages.js'
 import type { TestServer } from './support.js'
@@ -86,7 +87,7 @@ export async function placeOrder(
 }
 
 export async function orderDetail(server: TestServer, member: Member, orderId: number | string) {
-  return server.call<Record<string, any>>({ url: `/member/order/${orderId}`, headers: member.headers })
+  return server.call<Order>({ url: `/member/order/${orderId}`, headers: member.headers })
 }
 
 export async function setStatus(server: TestServer, orderId: number, body: Record<string, unknown>) {
