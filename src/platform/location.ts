@@ -1,0 +1,63 @@
+/**
+ * The device position in GCJ-02. App positions natively in GCJ-02; H5's own
+ * `uni.getLocation` needs an outside map SDK for that, so there the browser's
+ * WGS-84 position is converted here. Both reject with an errMsg-style record.
+ */
+import gcoord from 'gcoord'
+import { isAppPlus } from '@/utils/app'
+
+export interface Position {
+  latitude: number
+  longitude: number
+}
+
+export interface LocationFailure {
+  errMsg: string
+  code?: number
+}
+
+export interface LocationOptions {
+  /** Longest wait for a browser position, in ms. */
+  timeout?: number
+}
+
+export const DEFAULT_TIMEOUT_MS = 10000
+const PERMISSION_DENIED = 1
+
+export function wgs84ToGcj02(latitude: number, longitude: number): Position {
+  const [lng, lat] = gcoord.transform([longitude, latitude], gcoord.WGS84, gcoord.GCJ02)
+  return { latitude: lat, longitude: lng }
+}
+
+export function getLocation(options: LocationOptions = {}): Promise<Position> {
+  return isAppPlus() ? nativeLocation() : browserLocation(options.timeout ?? DEFAULT_TIMEOUT_MS)
+}
+
+function nativeLocation(): Promise<Position> {
+  return new Promise((resolve, reject) => {
+    uni.getLocation({
+      type: 'gcj02',
+      success: ({ latitude, longitude }) => resolve({ latitude, longitude }),
+      fail: (failure: LocationFailure) => reject(failure),
+    })
+  })
+}
+
+function browserLocation(timeout: number): Promise<Position> {
+  return new Promise((resolve, reject) => {
+    const geolocation = typeof navigator !== 'undefined' ? navigator.geolocation : undefined
+    if (!geolocation) {
+      reject({ errMsg: 'getLocation:fail 当前浏览器不支持定位' } satisfies LocationFailure)
+      return
+    }
+    geolocation.getCurrentPosition(
+      ({ coords }) => resolve(wgs84ToGcj02(coords.latitude, coords.longitude)),
+      (error) =>
+        reject({
+          errMsg: error.code === PERMISSION_DENIED ? 'getLocation:fail auth deny' : `getLocation:fail ${error.message}`,
+          code: error.code,
+        } satisfies LocationFailure),
+      { enableHighAccuracy: true, timeout, maximumAge: 0 },
+    )
+  })
+}
