@@ -1,12 +1,15 @@
 import { defineConfig } from 'vitest/config'
 import vue from '@vitejs/plugin-vue'
+import { isH5NativeTag } from '@dcloudio/uni-shared'
 import { fileURLToPath } from 'node:url'
 import { loadBuildSettings } from './src/config/build'
 
 const root = fileURLToPath(new URL('.', import.meta.url))
 
 export default defineConfig({
-  plugins: [vue()],
+  // The platform's built-ins (view, input, button, map...) compile to components, as in the builds,
+  // so tests/support can stand in for them.
+  plugins: [vue({ template: { compilerOptions: { isNativeTag: isH5NativeTag } } })],
   define: { __APP_SETTINGS__: JSON.stringify(loadBuildSettings(root, {})) },
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   test: {

@@ -1,9 +1,32 @@
-import { createSSRApp } from 'vue'
+import { createSSRApp, type App as VueApp } from 'vue'
 import App from './App.vue'
+import { config } from './config'
+import { installGuard } from './permission'
 import { key, store } from './store'
+import { installDict, loadDict } from './utils/dict'
+import { installFilters } from './utils/filters'
+import { modal } from './utils/modal'
+import { tab } from './utils/page'
+
+/** Once per run, before the app exists: guard, then a fresh configuration cache. The store is created on import. */
+export function startApp(): void {
+  installGuard()
+  loadDict()
+}
+
+/** What every page gets: store, UI kit (easycom), page helpers, filters, accessors, shared page actions. */
+export function installApp(app: VueApp): void {
+  app.use(store, key)
+  app.config.globalProperties.$tab = tab
+  app.config.globalProperties.$modal = modal
+  installFilters(app)
+  installDict(app)
+  app.config.globalProperties.imgBaseUrl = config.imgBaseUrl
+}
 
 export function createApp() {
+  startApp()
   const app = createSSRApp(App)
-  app.use(store, key)
+  installApp(app)
   return { app }
 }

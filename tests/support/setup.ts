@@ -1,2 +1,44 @@
-// Global test setup; the fake platform installs itself from here.
-export {}
+// Installs the fake platform for every test file and empties it before each test.
+import { afterEach, beforeEach, vi } from 'vitest'
+import { config } from '@vue/test-utils'
+import { resetPlatform } from './platform'
+import { builtInComponents } from './components'
+import { kitComponents } from './kit'
+import { configureMount } from './mount'
+import { reloadStore } from './session'
+import { installApp } from '@/main'
+import { installGuard } from '@/permission'
+import { loadDict } from '@/utils/dict'
+import { REJECTION_FILTER_FLAG } from '@/utils/rejectionFilter'
+
+vi.mock('@dcloudio/uni-app', async () => (await import('./hooks')).uniAppModule)
+
+config.global.components = { ...builtInComponents, ...kitComponents }
+// view, text, image, switch... are component names here, as on the platform. Vue warns about
+// registering them (they are also SVG/HTML tag names) on every mount; only that warning is dropped.
+const RESERVED_NAME_WARNING = 'Do not use built-in or reserved HTML elements as component id'
+const warn = console.warn.bind(console)
+console.warn = (...args: unknown[]) => {
+  if (typeof args[0] === 'string' && args[0].includes(RESERVED_NAME_WARNING)) return
+  warn(...args)
+}
+configureMount({ installApp, installGuard })
+
+function removeRejectionFilter(): void {
+  const global = globalThis as Record<string, unknown>
+  const filter = global[REJECTION_FILTER_FLAG] as EventListener | undefined
+  if (!filter) return
+  globalThis.removeEventListener?.('unhandledrejection', filter)
+  delete global[REJECTION_FILTER_FLAG]
+}
+
+beforeEach(() => {
+  resetPlatform()
+  reloadStore()
+  loadDict()
+  removeRejectionFilter()
+})
+
+afterEach(() => {
+  vi.useRealTimers()
+})

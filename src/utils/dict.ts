@@ -1,0 +1,96 @@
+/**
+ * Configuration accessors: the cached server-side values, each fetched on
+ * first use. One loading flag per key for the whole run makes that at most
+ * one fetch per key, however many pages read it; a failed fetch is not
+ * retried in the same run.
+ */
+import { computed, type App, type ComputedRef } from 'vue'
+import { store } from '@/store'
+import { DICT_KEYS, isSet, type DictKey } from '@/store/modules/dict'
+
+export const SERVICE_PHONE_FALLBACK = '400'
+
+const isLoading = Object.fromEntries(DICT_KEYS.map((key) => [key, false])) as Record<DictKey, boolean>
+
+function fetchOnce(key: DictKey): void {
+  if (isLoading[key]) return
+  isLoading[key] = true
+  store.dispatch('GetDictData', key).catch((failure: unknown) => {
+    console.warn(`[dict_${key}] 获取配置失败:`, failure instanceof Error ? failure.message : failure)
+  })
+}
+
+function cached(key: DictKey): unknown {
+  const value = store.state.dict.dictData[key]
+  if (isSet(value)) return value
+  fetchOnce(key)
+  return undefined
+}
+
+export const dict_cancel_charging_rate = (): unknown => cached('cancel_charging_rate')
+export const dict_cancel_charging_time = (): unknown => cached('cancel_charging_time')
+export const dict_cancel_num = (): unknown => cached('cancel_num')
+export const dict_service_list = (): unknown => cached('service_list')
+
+function asText(value: unknown): string {
+  if (typeof value === 'string') return value
+  if (typeof value === 'number' && Number.isFinite(value)) return String(value)
+  return ''
+}
+
+/** The customer-service number as text; "400" while it is unknown. */
+export function dict_service_phone(): string {
+  try {
+    const value = store.state.dict.dictData.service_phone
+    if (value !== null && value !== undefined) {
+      let text = ''
+      if (typeof value === 'object') {
+        const record = value as Record<string, unknown>
+        const field = [record.value, record.phone, record.phoneNumber].find((v) => asText(v).trim() !== '')
+        text = asText(field)
+      } else {
+        text = asText(value)
+      }
+      if (text.trim()) return text.trim()
+    }
+    fetchOnce('service_phone')
+  } catch (failure) {
+    console.warn('[dict_service_phone] 读取客服电话失败:', failure instanceof Error ? failure.message : failure)
+  }
+  return SERVICE_PHONE_FALLBACK
+}
+
+const accessors = {
+  dict_service_phone,
+  dict_service_list,
+  dict_cancel_num,
+  dict_cancel_charging_time,
+  dict_cancel_charging_rate,
+}
+
+/** The accessors as computed properties of every page's template. */
+export const dictMixin = { computed: accessors }
+
+/** The accessors for `<script setup>` code. */
+export function useDict(): { [K in keyof typeof accessors]: ComputedRef<ReturnType<(typeof accessors)[K]>> } {
+  return {
+    dict_service_phone: computed(dict_service_phone),
+    dict_service_list: computed(dict_service_list),
+    dict_cancel_num: computed(dict_cancel_num),
+    dict_cancel_charging_time: computed(dict_cancel_charging_time),
+    dict_cancel_charging_rate: computed(dict_cancel_charging_rate),
+  }
+}
+
+/**
+ * Loading the accessors starts the run: every cached value is cleared, in the
+ * store and in storage, and no key counts as fetched.
+ */
+export function loadDict(): void {
+  store.commit('CLEAR_DATA')
+  for (const key of DICT_KEYS) isLoading[key] = false
+}
+
+export function installDict(app: App): void {
+  app.mixin(dictMixin)
+}

@@ -1,0 +1,130 @@
+/**
+ * Habits every page shares: one place for its timers so that unload is
+ * obviously complete, a check that it is still alive before a delayed step,
+ * the "toast, then leave 1500 ms later" move, and the sign-in check of pages
+ * that need a token.
+ *
+ *   const life = usePageLife()
+ *   life.setInterval(poll, POLL_MS)          // cleared on unload
+ *   if (!requireLogin(life)) return           // in onLoad
+ *   leaveAfterToast(life, '提交成功', () => uni.navigateBack())
+ */
+import { onUnload } from '@dcloudio/uni-app'
+import { LOGIN_ROUTE } from '@/config/routes'
+import { getToken } from './auth'
+
+export const LEAVE_DELAY_MS = 1500
+export const LOGIN_PROMPT = '请先登录!'
+
+type Handle = ReturnType<typeof setTimeout>
+
+export interface PageLife {
+  /** False once the page has unloaded. */
+  readonly isAlive: () => boolean
+  /** A timeout that is cleared on unload and never runs after it. */
+  setTimeout(run: () => void, ms: number): Handle
+  setInterval(run: () => void, ms: number): Handle
+  clear(handle: Handle | null | undefined): void
+  /** Clears every timer of the page (unload does this itself). */
+  clearAll(): void
+  /** Runs `cleanup` on unload (channels, listeners). */
+  onDispose(cleanup: () => void): void
+  /** Ends the page's life now: what unload does. */
+  dispose(): void
+}
+
+/** The page's life without the unload hook; `usePageLife` ties it to the page. */
+export function createPageLife(): PageLife {
+  let alive = true
+  const timeouts = new Set<Handle>()
+  const intervals = new Set<Handle>()
+  const cleanups: (() => void)[] = []
+
+  const life: PageLife = {
+    isAlive: () => alive,
+    setTimeout(run, ms) {
+      const handle = setTimeout(() => {
+        timeouts.delete(handle)
+        if (alive) run()
+      }, ms)
+      timeouts.add(handle)
+      return handle
+    },
+    setInterval(run, ms) {
+      const handle = setInterval(() => {
+        if (alive) run()
+      }, ms)
+      intervals.add(handle)
+      return handle
+    },
+    clear(handle) {
+      if (handle === null || handle === undefined) return
+      if (timeouts.delete(handle)) clearTimeout(handle)
+      if (intervals.delete(handle)) clearInterval(handle)
+    },
+    clearAll() {
+      timeouts.forEach((handle) => clearTimeout(handle))
+      intervals.forEach((handle) => clearInterval(handle))
+      timeouts.clear()
+      intervals.clear()
+    },
+    onDispose(cleanup) {
+      cleanups.push(cleanup)
+    },
+    dispose() {
+      if (!alive) return
+      alive = false
+      life.clearAll()
+      for (const cleanup of cleanups.splice(0)) {
+        try {
+          cleanup()
+        } catch (failure) {
+          console.warn('[page] 清理失败:', failure instanceof Error ? failure.message : failure)
+        }
+      }
+    },
+  }
+  return life
+}
+
+/** Call in a page's setup: the life ends when the page unloads. */
+export function usePageLife(): PageLife {
+  const life = createPageLife()
+  onUnload(() => life.dispose())
+  return life
+}
+
+/** Shows a toast and leaves 1500 ms later unless the page has unloaded meanwhile. */
+export function leaveAfterToast(
+  life: PageLife,
+  title: string,
+  leave: () => void,
+  icon: 'success' | 'none' = 'success',
+): Handle {
+  uni.showToast({ title, icon })
+  return life.setTimeout(leave, LEAVE_DELAY_MS)
+}
+
+/** For pages that need a token: false (after "请先登录!" and, 1500 ms later, the login page) when none is stored. */
+export function requireLogin(life: PageLife): boolean {
+  if (getToken()) return true
+  leaveAfterToast(life, LOGIN_PROMPT, () => uni.navigateTo({ url: LOGIN_ROUTE }), 'none')
+  return false
+}
+
+/** Navigation helpers for templates (`$tab`); values put into a query are encoded. */
+export const tab = {
+  navigateTo: (url: string) => uni.navigateTo({ url }),
+  redirectTo: (url: string) => uni.redirectTo({ url }),
+  reLaunch: (url: string) => uni.reLaunch({ url }),
+  switchTab: (url: string) => uni.switchTab({ url }),
+  navigateBack: (delta = 1) => uni.navigateBack({ delta }),
+}
+
+/** A route with its query fields percent-encoded: `withQuery('/pages/chats/index', { orderId })`. */
+export function withQuery(route: string, query: Record<string, string | number | null | undefined>): string {
+  const pairs = Object.entries(query)
+    .filter(([, value]) => value !== undefined && value !== null)
+    .map(([key, value]) => `${encodeURIComponent(key)}=${encodeURIComponent(String(value))}`)
+  return pairs.length ? `${route}?${pairs.join('&')}` : route
+}

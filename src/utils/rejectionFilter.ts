@@ -1,0 +1,64 @@
+/**
+ * Silences the unhandled rejections the native map view raises while it lays
+ * itself out; every other rejection passes on untouched.
+ */
+
+/** Flag on the global object: the filter installed in this run. */
+export const REJECTION_FILTER_FLAG = '__tavoroRejectionFilter'
+
+interface RejectionEvent {
+  reason?: unknown
+  preventDefault?: () => void
+  stopPropagation?: () => void
+}
+
+type Listening = { addEventListener?: (type: string, listener: (event: RejectionEvent) => void) => void }
+
+function messageOf(reason: unknown): string {
+  const message = (reason as { message?: unknown } | null)?.message
+  if (typeof message === 'string' && message) return message
+  return String(reason ?? '')
+}
+
+function jsonOf(reason: unknown): string {
+  try {
+    return JSON.stringify(reason) ?? ''
+  } catch {
+    return ''
+  }
+}
+
+export function isMapLayoutFailure(reason: unknown): boolean {
+  const message = messageOf(reason)
+  const json = jsonOf(reason)
+  const name = (reason as { name?: unknown } | null)?.name
+  return (
+    ['width', 'left', 'undefined', 'Cannot read property'].some((part) => message.includes(part)) ||
+    json.includes('width') ||
+    json.includes('left') ||
+    name === 'TypeError'
+  )
+}
+
+export function filterRejection(event: RejectionEvent): void {
+  try {
+    if (!event || event.reason === undefined || event.reason === null) return
+    if (!isMapLayoutFailure(event.reason)) return
+    event.preventDefault?.()
+    event.stopPropagation?.()
+  } catch {
+    // the filter must never raise
+  }
+}
+
+/** Installs the filter at most once per run, on the global object and on a separate window if there is one. */
+export function setupGlobalErrorHandler(): void {
+  const global = globalThis as Record<string, unknown> & Listening
+  if (global[REJECTION_FILTER_FLAG]) return
+  const targets: Listening[] = [global]
+  if (typeof window !== 'undefined' && (window as unknown) !== global) targets.push(window as unknown as Listening)
+  for (const target of targets) {
+    if (typeof target.addEventListener === 'function') target.addEventListener('unhandledrejection', filterRejection)
+  }
+  global[REJECTION_FILTER_FLAG] = filterRejection
+}

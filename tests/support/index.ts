@@ -1,0 +1,48 @@
+/**
+ * The fake platform for page and unit tests. ./setup installs it for every
+ * test file (a global `uni`, `getApp`, `getCurrentPages`, the page hooks of
+ * `@dcloudio/uni-app`, stand-ins for the built-in and kit components) and
+ * empties it before each test. A page test reads:
+ *
+ *   import { backend, ok, page, platform, mountPage, signIn, flush } from '../support'
+ *
+ *   it('lists the orders of the chosen tab', async () => {
+ *     signIn()                                            // token + member in storage and store
+ *     backend.on('GET', '/member/order', page([order({ status: 1 })]))
+ *     const { wrapper, pullDown } = await mountPage('/pages/order', { query: { tab: 1 } })
+ *     // onLoad({ tab: '1' }), onShow and onReady have run; replies are in
+ *     expect(backend.last('GET', '/member/order')?.query).toEqual({ queryStatus: '1', pageNum: '1' })
+ *     await wrapper.find('.order-item').trigger('click')   // @tap and @click both answer
+ *     expect(platform.pages.current()).toBe('/pages/orderDetail/index')
+ *     await pullDown()                                     // fires the hook, then flushes
+ *   })
+ *
+ * Pieces:
+ * - `platform.pages` — the stack (`routes()`, `current()`, `stack()` with decoded queries). Navigation
+ *   APIs go through `uni.addInterceptor` hooks (the guard is registered by `mountPage`), reject tab
+ *   misuse like the platform, and fire onHide/onShow/onUnload on pages that `mountPage` mounted.
+ * - `backend` — `on(method, path, reply | request => reply)`, `once`, `ok`, `down` (no reply),
+ *   `hold` (settle replies yourself, in any order), `useServer(app)` (the in-process stand-in;
+ *   real timers), `requests`/`sent`/`last` (url, path, query, data, header). Unrouted calls
+ *   answer code 404 and are listed in `backend.unmatched`. Envelopes: `ok(data)`, `page(rows)`,
+ *   `failed(code, msg)`; `withStatus(500, body)` for an HTTP status.
+ * - `platform.toast.texts()`, `platform.loading.isVisible()`, `platform.modal.last()` /
+ *   `platform.modal.answer({ confirm: true })` (answers the open modal, or the next one),
+ *   `platform.actionSheet.answer(1)`, `platform.calls.of('makePhoneCall')`,
+ *   `platform.script('makePhoneCall', { fail: '...' })`.
+ * - `platform.storage.seed({...})`, `platform.events.names()`, `platform.system.set({...})`,
+ *   `platform.map.setCenter(...)`, `platform.layout.set(selector, rect)`.
+ * - `flush()` lets replies and promise callbacks run; it works under `vi.useFakeTimers()`
+ *   (advance timers with `vi.advanceTimersByTimeAsync(ms)`).
+ * - Built-ins render as elements of their own name; `uniProps(wrapper.findComponent({ name: 'map' }))`
+ *   reads what the page passed (see ./components). `uni-popup` has `open()`/`close()`.
+ */
+export { backend, failed, ok, page, transportFailure, withStatus, flushMicrotasks as flush } from './backend'
+export type { SentRequest, PendingReply } from './backend'
+export { platform, pagesJson, definePlatformApi, succeed, failWith } from './platform'
+export type { PageEntry } from './platform'
+export { mountPage, mountApp } from './mount'
+export type { MountedPage, MountPageOptions } from './mount'
+export { uniProps, builtInComponents } from './components'
+export { kitComponents } from './kit'
+export { signIn, reloadStore, bearer, TEST_TOKEN } from './session'
