@@ -31,5 +31,8 @@ const journeys = readdirSync(join(ROOT, 'e2e', 'journeys'))
   .filter((name) => filter.length === 0 || filter.some((f) => name.includes(f)))
   .map((name) => join('e2e', 'journeys', name))
 
-const run = spawnSync(process.execPath, ['--test', '--test-concurrency=1', ...journeys], { cwd: ROOT, stdio: 'inherit' })
+const run = spawnSync(process.execPath, ['--test', '--test-concurrency=1', ...journeys], {
+  cwd: ROOT,
+  stdio: 'inherit',
+})
 process.exit(run.status ?? 1)

@@ -90,7 +90,11 @@ export async function startStandIn({ simulator = 'manual', env = {} } = {}) {
   async function api(path, { method = 'GET', body, token } = {}) {
     const headers = { 'content-type': 'application/json' }
     if (token) headers['vtx-member-token'] = `Bearer ${token}`
-    const res = await fetch(origin + path, { method, headers, body: body === undefined ? undefined : JSON.stringify(body) })
+    const res = await fetch(origin + path, {
+      method,
+      headers,
+      body: body === undefined ? undefined : JSON.stringify(body),
+    })
     return res.json()
   }
 
@@ -168,7 +172,14 @@ export async function openPhone(standIn, { signedInAs, geolocation = HANGZHOU, p
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
     headless: true,
-    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
   })
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
@@ -183,13 +194,16 @@ export async function openPhone(standIn, { signedInAs, geolocation = HANGZHOU, p
       'Mozilla/5.0 (iPhone; CPU iPhone OS 17_0 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/17.0 Mobile/15E148 Safari/604.1',
   })
   if (signedInAs) {
-    await context.addInitScript((session) => {
-      if (sessionStorage.getItem('e2e-seeded')) return
-      sessionStorage.setItem('e2e-seeded', '1')
-      localStorage.setItem('App-Token', session.token)
-      localStorage.setItem('tokenName', session.tokenName)
-      for (const [key, value] of Object.entries(session.storage)) localStorage.setItem(key, value)
-    }, { token: signedInAs.token, tokenName: signedInAs.tokenName, storage: userStorage(signedInAs.member) })
+    await context.addInitScript(
+      (session) => {
+        if (sessionStorage.getItem('e2e-seeded')) return
+        sessionStorage.setItem('e2e-seeded', '1')
+        localStorage.setItem('App-Token', session.token)
+        localStorage.setItem('tokenName', session.tokenName)
+        for (const [key, value] of Object.entries(session.storage)) localStorage.setItem(key, value)
+      },
+      { token: signedInAs.token, tokenName: signedInAs.tokenName, storage: userStorage(signedInAs.member) },
+    )
   }
   const page = await context.newPage()
   const errors = []
