@@ -98,9 +98,18 @@ export async function mountPage(target: string | Component, options: MountPageOp
   entry.hooks = record
   const runLifecycle = options.lifecycle !== false
 
+  // @vue/test-utils mounts a shallow copy of an object component, so the
+  // page is recognised by its own setup/render functions, not by identity.
+  const isPage = (type: unknown): boolean => {
+    if (type === component) return true
+    const own = type as { setup?: unknown; render?: unknown } | null
+    const page = component as { setup?: unknown; render?: unknown }
+    return Boolean(own && (own.setup ?? own.render) && own.setup === page.setup && own.render === page.render)
+  }
+
   const pageMixin = {
     created(this: ComponentPublicInstance) {
-      if (this.$.type !== component) return
+      if (!isPage(this.$.type)) return
       claimInstance(this.$, record)
       optionHooks(this, record)
       if (runLifecycle) {
@@ -109,7 +118,7 @@ export async function mountPage(target: string | Component, options: MountPageOp
       }
     },
     mounted(this: ComponentPublicInstance) {
-      if (this.$.type === component && runLifecycle) record.fire('onReady')
+      if (isPage(this.$.type) && runLifecycle) record.fire('onReady')
     },
   }
 
