@@ -1,0 +1,282 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { RealtimeChannel, closeAllSockets } from '@/api/socket'
+import { config } from '@/config'
+import { platform, signIn } from '../support'
+import { sockets } from '../support/socket'
+
+const MEMBER = { memberId: 1001, phone: '13800138000' }
+
+const channels: RealtimeChannel[] = []
+
+function channel(): RealtimeChannel {
+  const created = new RealtimeChannel()
+  channels.push(created)
+  return created
+}
+
+/** Lets queued socket events and promise callbacks run. */
+async function settle(): Promise<void> {
+  await vi.advanceTimersByTimeAsync(0)
+}
+
+async function openChannel(): Promise<RealtimeChannel> {
+  const subject = channel()
+  const ready = subject.init()
+  sockets.last()!.open()
+  await ready
+  return subject
+}
+
+beforeEach(() => {
+  vi.useFakeTimers()
+  signIn({ member: MEMBER, token: 'tok-1' })
+})
+
+afterEach(() => {
+  for (const created of channels.splice(0)) created.closeSocket()
+  vi.useRealTimers()
+})
+
+describe('connection', () => {
+  it('builds the address from the configured base and the member id without connecting', () => {
+    const subject = channel()
+    expect(subject.uid).toBe(1001)
+    expect(subject.wssURL).toBe(`${config.wss}/3/1001`)
+    expect(subject.reconnectNum).toBe(1)
+    expect(subject.time).toBe(10)
+    expect(sockets.created).toHaveLength(0)
+  })
+
+  it('connects with the session token percent-encoded as the query field "token"', async () => {
+    platform.storage.set('App-Token', 'a b+c/=&d')
+    const subject = channel()
+    const ready = subject.init()
+    const socket = sockets.last()!
+    expect(socket.path).toBe(subject.wssURL)
+    expect(socket.url).toBe(`${subject.wssURL}?token=${encodeURIComponent('a b+c/=&d')}`)
+    expect(socket.query).toEqual({ token: 'a b+c/=&d' })
+
+    socket.open()
+    await expect(ready).resolves.toBe(subject.getSocketTask())
+    expect(subject.socketOpen).toBe(true)
+    expect(subject.wssURL).not.toContain('token')
+  })
+
+  it('resolves at once with the open connection instead of opening a second one', async () => {
+    const subject = await openChannel()
+    await expect(subject.init()).resolves.toBe(subject.getSocketTask())
+    expect(sockets.created).toHaveLength(1)
+  })
+
+  it('rejects without a reason on a connection error', async () => {
+    const subject = channel()
+    const ready = subject.init()
+    sockets.last()!.error()
+    await expect(ready).rejects.toBeUndefined()
+    expect(subject.socketOpen).toBe(false)
+    expect(subject.getSocketTask()).toBeNull()
+  })
+
+  it('passes every frame to the message hook as it arrived', async () => {
+    const subject = await openChannel()
+    const received: string[] = []
+    subject.onSocketMessage = (data) => received.push(data)
+    sockets.last()!.message('{"type":"ORDER","content":{"orderId":"7"}}')
+    sockets.last()!.message('not json')
+    expect(received).toEqual(['{"type":"ORDER","content":{"orderId":"7"}}', 'not json'])
+  })
+})
+
+describe('sending', () => {
+  it('sends messages as JSON text while open and drops them otherwise', async () => {
+    const subject = channel()
+    subject.sendSocketMessage({ type: 'ORDER', content: { orderId: 1 } })
+    const ready = subject.init()
+    subject.sendSocketMessage({ type: 'ORDER', content: { orderId: 2 } })
+    sockets.last()!.open()
+    await ready
+    const order = { type: 'ORDER', content: { latitude: '', longitude: '', orderId: 3, uid: 55 } }
+    subject.sendSocketMessage(order)
+    subject.sendSocketMessage()
+    expect(sockets.last()!.sent()).toEqual([order, {}])
+  })
+
+  it('sends a heartbeat at once and every 10 s with a copy of the page record, until the close', async () => {
+    const subject = await openChannel()
+    const params = { latitude: '', longitude: '' }
+    subject.getHeartBeatParams = () => Promise.resolve(params)
+    subject.setHeartBeat()
+    await settle()
+    await vi.advanceTimersByTimeAsync(20000)
+    const socket = sockets.last()!
+    expect(socket.sent()).toEqual(Array(3).fill({ type: 'PING', content: { latitude: '', longitude: '' } }))
+
+    socket.close(1000)
+    await vi.advanceTimersByTimeAsync(30000)
+    expect(socket.frames).toHaveLength(3)
+    expect(subject.timmer).toBeNull()
+  })
+})
+
+describe('reconnection', () => {
+  it.each([
+    [1000, 0],
+    [0, 0],
+    [1006, 1],
+    [4001, 1],
+  ])('a close with code %i starts %i reconnection attempt(s) 3000 ms later', async (code, attempts) => {
+    const subject = await openChannel()
+    sockets.last()!.close(code)
+    expect(subject.socketOpen).toBe(false)
+    expect(subject.getSocketTask()).toBeNull()
+    await vi.advanceTimersByTimeAsync(2999)
+    expect(sockets.created).toHaveLength(1)
+    await vi.advanceTimersByTimeAsync(1)
+    expect(sockets.created).toHaveLength(1 + attempts)
+  })
+
+  it('gives a server that stays down exactly ten attempts, 3000 ms apart, then none', async () => {
+    await openChannel()
+    sockets.refuse()
+    const startedAt: number[] = []
+    const closedAt = Date.now()
+    const count = sockets.created.length
+    sockets.last()!.close(1006)
+    for (let i = 0; i < 15; i += 1) {
+      await vi.advanceTimersByTimeAsync(3000)
+      while (startedAt.length < sockets.created.length - count) startedAt.push(Date.now() - closedAt)
+    }
+    expect(startedAt).toEqual([3000, 6000, 9000, 12000, 15000, 18000, 21000, 24000, 27000, 30000])
+    await vi.advanceTimersByTimeAsync(60000)
+    expect(sockets.created).toHaveLength(count + 10)
+  })
+
+  it('resets the counter after a successful attempt, so a later abnormal close again gets ten', async () => {
+    const subject = await openChannel()
+    sockets.refuse()
+    sockets.last()!.close(1006)
+    await vi.advanceTimersByTimeAsync(6000)
+    expect(sockets.created).toHaveLength(3)
+    expect(subject.reconnectNum).toBe(3)
+
+    sockets.autoOpen()
+    await vi.advanceTimersByTimeAsync(3000)
+    expect(sockets.created).toHaveLength(4)
+    expect(subject.socketOpen).toBe(true)
+    expect(subject.reconnectNum).toBe(1)
+
+    sockets.refuse()
+    sockets.last()!.close(1006)
+    await vi.advanceTimersByTimeAsync(120000)
+    expect(sockets.created).toHaveLength(14)
+  })
+
+  it('reads the token again for every attempt', async () => {
+    await openChannel()
+    expect(sockets.last()!.query.token).toBe('tok-1')
+    sockets.refuse()
+    sockets.last()!.close(1006)
+    platform.storage.set('App-Token', 'tok-2')
+    await vi.advanceTimersByTimeAsync(3000)
+    platform.storage.set('App-Token', 'tok-3')
+    await vi.advanceTimersByTimeAsync(3000)
+    expect(sockets.created.map((socket) => socket.query.token)).toEqual(['tok-1', 'tok-2', 'tok-3'])
+  })
+
+  it('keeps the message hook and the heartbeat across a reconnection', async () => {
+    const subject = await openChannel()
+    const received: string[] = []
+    subject.onSocketMessage = (data) => received.push(data)
+    subject.getHeartBeatParams = () => ({ latitude: '', longitude: '' })
+    subject.setHeartBeat()
+    sockets.autoOpen()
+    sockets.last()!.close(1006)
+    await vi.advanceTimersByTimeAsync(3000)
+
+    const second = sockets.last()!
+    expect(second).not.toBe(sockets.created[0])
+    second.message('{"type":"POSITION","content":{}}')
+    expect(received).toEqual(['{"type":"POSITION","content":{}}'])
+    await vi.advanceTimersByTimeAsync(10000)
+    expect(second.sent()).toHaveLength(2)
+  })
+
+  it('counts a connection that closes before it opened as a failed attempt', async () => {
+    await openChannel()
+    sockets.last()!.close(1006)
+    await vi.advanceTimersByTimeAsync(3000)
+    sockets.last()!.close(4001)
+    await vi.advanceTimersByTimeAsync(3000)
+    expect(sockets.created).toHaveLength(3)
+  })
+
+  it('never logs the token, raw or encoded', async () => {
+    const secret = 'sécret token/+='
+    platform.storage.set('App-Token', secret)
+    const logged: unknown[] = []
+    for (const level of ['log', 'info', 'warn', 'error', 'debug'] as const) {
+      vi.spyOn(console, level).mockImplementation((...args: unknown[]) => void logged.push(...args))
+    }
+    await openChannel()
+    sockets.refuse()
+    sockets.last()!.close(1006)
+    await vi.advanceTimersByTimeAsync(60000)
+
+    expect(logged.length).toBeGreaterThan(0)
+    const text = logged.map((entry) => (typeof entry === 'string' ? entry : JSON.stringify(entry))).join('\n')
+    expect(text).not.toContain(secret)
+    expect(text).not.toContain(encodeURIComponent(secret))
+  })
+})
+
+describe('closing', () => {
+  it('closes normally, forgets the connection and stops the heartbeat and the hook', async () => {
+    const subject = await openChannel()
+    const received: string[] = []
+    subject.onSocketMessage = (data) => received.push(data)
+    subject.setHeartBeat()
+    const socket = sockets.last()!
+    subject.closeSocket()
+
+    expect(socket.closedWith).toEqual([1000])
+    expect(subject.getSocketTask()).toBeNull()
+    expect(subject.socketOpen).toBe(false)
+    expect(subject.onSocketMessage).toBeUndefined()
+    expect(subject.timmer).toBeNull()
+    await vi.advanceTimersByTimeAsync(30000)
+    expect(sockets.created).toHaveLength(1)
+    expect(received).toEqual([])
+  })
+
+  it('drops a frame still in flight when the owner closed the channel', async () => {
+    const subject = await openChannel()
+    const received: string[] = []
+    subject.onSocketMessage = (data) => received.push(data)
+    const socket = sockets.last()!
+    subject.closeSocket()
+    expect(socket.state).toBe('closing')
+    socket.message('{"type":"ORDER","content":{"orderId":1}}')
+    expect(received).toEqual([])
+  })
+
+  it('ends a reconnection under way when the owner closes the channel', async () => {
+    const subject = await openChannel()
+    sockets.last()!.close(1006)
+    await vi.advanceTimersByTimeAsync(1000)
+    subject.closeSocket()
+    await vi.advanceTimersByTimeAsync(60000)
+    expect(sockets.created).toHaveLength(1)
+  })
+
+  it('closeAllSockets closes leftover connections with code 1000, so none reconnects', async () => {
+    const first = await openChannel()
+    await openChannel()
+    closeAllSockets()
+    await settle()
+    expect(sockets.created.map((socket) => socket.closedWith[0])).toEqual([1000, 1000])
+    expect(sockets.closeSocketCalls).toEqual([{ code: 1000 }])
+    expect(first.socketOpen).toBe(false)
+    await vi.advanceTimersByTimeAsync(30000)
+    expect(sockets.created).toHaveLength(2)
+  })
+})
