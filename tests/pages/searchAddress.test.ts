@@ -1,0 +1,331 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { backend, flush, mountPage, platform, type MountedPage } from '../support'
+import { pushPage } from '../support/platform'
+
+const { chooseLocation } = vi.hoisted(() => ({ chooseLocation: vi.fn() }))
+vi.mock('@/platform/chooseLocation', () => ({ chooseLocation }))
+
+const SUGGESTION = '/ws/place/v1/suggestion'
+const GEOCODER = '/ws/geocoder/v1/'
+const ROUTE = '/pages/searchAddress/index'
+
+interface Item {
+  id: string
+  title: string
+  district?: string
+}
+
+const item = ({ id, title, district = '西湖区' }: Item) => ({
+  id,
+  title,
+  address: `浙江省杭州市${district}${title}路1号`,
+  province: '浙江省',
+  city: '杭州市',
+  district,
+  location: { lat: 30.25, lng: 120.14 },
+})
+
+const reply = (items: Item[], subPois: unknown[] = []) => ({
+  status: 0,
+  count: items.length,
+  data: items.map(item),
+  sub_pois: subPois,
+})
+
+/** The search page above the home page, as when the passenger opened it from there. */
+async function openSearch(query: Record<string, string> = { type: 'end', locaCity: '杭州市' }): Promise<MountedPage> {
+  pushPage('/pages/index')
+  return mountPage(ROUTE, { query })
+}
+
+const rowTitles = (page: MountedPage) => page.wrapper.findAll('.result__title').map((row) => row.text())
+
+async function type(page: MountedPage, text: string): Promise<void> {
+  await page.wrapper.find('input').setValue(text)
+}
+
+describe('address search', () => {
+  beforeEach(() => {
+    vi.useFakeTimers()
+    backend.on('GET', SUGGESTION, reply([{ id: '1', title: '西湖' }]))
+  })
+  afterEach(() => {
+    vi.useRealTimers()
+  })
+
+  it('shows the city to search in, or "选择城市" without one', async () => {
+    const withCity = await openSearch({ type: 'end', locaCity: '杭州市' })
+    expect(withCity.wrapper.find('.search-bar__city').text()).toBe('杭州市')
+    await withCity.unload()
+    const withoutCity = await openSearch({ type: 'start' })
+    expect(withoutCity.wrapper.find('.search-bar__city').text()).toBe('选择城市')
+  })
+
+  it('never searches for an empty box, neither by the timer nor by the confirm key', async () => {
+    const page = await openSearch()
+    await type(page, '')
+    await vi.advanceTimersByTimeAsync(1000)
+    await page.wrapper.find('input').trigger('keyup', { key: 'Enter' })
+    await flush()
+    expect(backend.sent('GET', SUGGESTION)).toHaveLength(0)
+  })
+
+  it('searches 200 ms after the last keystroke with the city, the keyword and the fixed options', async () => {
+    const page = await openSearch()
+    await type(page, '西')
+    await vi.advanceTimersByTimeAsync(150)
+    await type(page, '西湖')
+    await vi.advanceTimersByTimeAsync(199)
+    expect(backend.sent('GET', SUGGESTION)).toHaveLength(0)
+    await vi.advanceTimersByTimeAsync(1)
+    await flush()
+    expect(backend.sent('GET', SUGGESTION)).toHaveLength(1)
+    expect(backend.last('GET', SUGGESTION)?.query).toEqual({
+      region: '杭州市',
+      keyword: '西湖',
+      get_subpois: '1',
+      policy: '10',
+      region_fix: '0',
+      page_index: '1',
+      page_size: '15',
+      key: expect.any(String),
+    })
+    expect(backend.last('GET', SUGGESTION)?.header).not.toHaveProperty('vtx-member-token')
+    expect(platform.loading.titles).toEqual(['稍等...'])
+    expect(platform.loading.isVisible()).toBe(false)
+    expect(rowTitles(page)).toEqual(['西湖'])
+  })
+
+  it('searches at once on the confirm key, with an empty region when no city is chosen', async () => {
+    const page = await openSearch({ type: 'end' })
+    await page.wrapper.find('input').setValue('西湖')
+    await page.wrapper.find('input').trigger('keyup', { key: 'Enter' })
+    await flush()
+    expect(backend.sent('GET', SUGGESTION)).toHaveLength(1)
+    expect(backend.last('GET', SUGGESTION)?.query.region).toBe('')
+  })
+
+  it('keeps the list and closes the indicator when the service answers a failure', async () => {
+    const page = await openSearch()
+    await type(page, '西湖')
+    await vi.advanceTimersByTimeAsync(200)
+    backend.on('GET', SUGGESTION, { status: 311, message: 'key格式错误' })
+    await type(page, '西湖银泰')
+    await vi.advanceTimersByTimeAsync(200)
+    await flush()
+    expect(rowTitles(page)).toEqual(['西湖'])
+    expect(platform.loading.isVisible()).toBe(false)
+    expect(platform.toast.texts()).toEqual([])
+  })
+
+  it('drops the reply of an older search that arrives after a newer one started', async () => {
+    const held = backend.hold('GET', SUGGESTION)
+    const page = await openSearch()
+    await type(page, '西')
+    await vi.advanceTimersByTimeAsync(200)
+    await type(page, '西湖')
+    await vi.advanceTimersByTimeAsync(200)
+    const older = await held.next()
+    const newer = await held.next()
+    expect([older.request.query.keyword, newer.request.query.keyword]).toEqual(['西', '西湖'])
+
+    await newer.resolve(reply([{ id: '2', title: '西湖文化广场' }]))
+    expect(platform.loading.isVisible()).toBe(false)
+    await older.resolve(reply([{ id: '3', title: '西溪湿地' }]))
+    expect(rowTitles(page)).toEqual(['西湖文化广场'])
+  })
+
+  it('shows sub-places as chips; a chip sends its parent district and titles with its own point', async () => {
+    backend.on(
+      'GET',
+      SUGGESTION,
+      reply(
+        [
+          { id: 'p1', title: '西湖银泰', district: '上城区' },
+          { id: 'p2', title: '西湖', district: '西湖区' },
+        ],
+        [
+          { parent_id: 'p1', title: '东门', location: { lat: 30.2509, lng: 120.1661 } },
+          { parent_id: 'gone', title: '无主', location: { lat: 1, lng: 1 } },
+          { parent_id: 'p1', title: '北门', location: { lat: 30.2516, lng: 120.1651 } },
+        ],
+      ),
+    )
+    const page = await openSearch()
+    await type(page, '西湖')
+    await vi.advanceTimersByTimeAsync(200)
+    await flush()
+    const rows = page.wrapper.findAll('.result')
+    expect(rows[0].findAll('.result__chip').map((chip) => chip.text())).toEqual(['东门', '北门'])
+    expect(rows[1].findAll('.result__chip')).toHaveLength(0)
+
+    await rows[0].findAll('.result__chip')[1].trigger('tap')
+    await flush()
+    expect(platform.pages.routes()).toEqual(['/pages/index'])
+    expect(platform.events.emitted()).toEqual([
+      {
+        name: 'setEnd',
+        args: [
+          {
+            city: '杭州市',
+            address: '上城区西湖银泰北门',
+            latitude: 30.2516,
+            longitude: 120.1651,
+            district: '上城区',
+            province: '浙江省',
+          },
+        ],
+      },
+    ])
+  })
+
+  it.each([
+    ['start', 'setStart'],
+    ['end', 'setEnd'],
+  ])('a row picked on a %s search goes back first, then sends %s', async (type, event) => {
+    const page = await openSearch({ type, locaCity: '杭州市' })
+    const stackWhenSent: string[][] = []
+    uni.$on(event, () => stackWhenSent.push(platform.pages.routes()))
+    await page.wrapper.find('input').setValue('西湖')
+    await vi.advanceTimersByTimeAsync(200)
+    await flush()
+    await page.wrapper.find('.result').trigger('tap')
+    await flush()
+    expect(stackWhenSent).toEqual([['/pages/index']])
+    expect(platform.events.emitted().map((e) => [e.name, (e.args[0] as { address: string }).address])).toEqual([
+      [event, '西湖区西湖'],
+    ])
+  })
+
+  it('pages on reaching the bottom, one page at a time, asking a failed page again', async () => {
+    const page = await openSearch()
+    await type(page, '西湖')
+    await vi.advanceTimersByTimeAsync(200)
+    await flush()
+    const held = backend.hold('GET', SUGGESTION)
+    await page.reachBottom()
+    await page.reachBottom()
+    const second = await held.next()
+    expect(held.waiting).toHaveLength(0)
+    expect(second.request.query).toMatchObject({ keyword: '西湖', region: '杭州市', page_index: '2' })
+    await second.fail()
+    expect(rowTitles(page)).toEqual(['西湖'])
+
+    await page.reachBottom()
+    const again = await held.next()
+    expect(again.request.query.page_index).toBe('2')
+    await again.resolve(reply([{ id: '9', title: '西湖天地' }]))
+    expect(rowTitles(page)).toEqual(['西湖', '西湖天地'])
+
+    await page.reachBottom()
+    expect((await held.next()).request.query.page_index).toBe('3')
+  })
+
+  it('choosing a city clears the list without searching; the next keystroke searches there', async () => {
+    backend.on('GET', '/common/getDistrictList', { code: 200, data: [{ name: '北京市' }, { name: '厦门市' }] })
+    const page = await openSearch()
+    await type(page, '中山')
+    await vi.advanceTimersByTimeAsync(200)
+    await flush()
+    expect(rowTitles(page)).toHaveLength(1)
+
+    await page.wrapper.find('.search-bar__city').trigger('tap')
+    await flush()
+    expect(page.wrapper.find('.results').exists()).toBe(false)
+    await page.wrapper.findAll('.city-group__city')[1].trigger('tap')
+    await flush()
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(page.wrapper.find('.search-bar__city').text()).toBe('厦门市')
+    expect(rowTitles(page)).toEqual([])
+    expect(backend.sent('GET', SUGGESTION)).toHaveLength(1)
+
+    await type(page, '中山路')
+    await vi.advanceTimersByTimeAsync(200)
+    expect(backend.last('GET', SUGGESTION)?.query).toMatchObject({ region: '厦门市', keyword: '中山路' })
+  })
+
+  it('"取消" leaves the city view for the results, and the results for the page below, sending nothing', async () => {
+    backend.on('GET', '/common/getDistrictList', { code: 200, data: [] })
+    const page = await openSearch()
+    await page.wrapper.find('.search-bar__city').trigger('tap')
+    await page.wrapper.find('.search-bar__cancel').trigger('tap')
+    await flush()
+    expect(page.wrapper.find('.results').exists()).toBe(true)
+    expect(platform.pages.current()).toBe(ROUTE)
+    await page.wrapper.find('.search-bar__cancel').trigger('tap')
+    await flush()
+    expect(platform.pages.routes()).toEqual(['/pages/index'])
+    expect(platform.events.names()).toEqual([])
+  })
+})
+
+describe('picking on the map', () => {
+  const picked = {
+    name: '杭州东站',
+    address: '浙江省杭州市江干区天城路1号',
+    latitude: 30.290851,
+    longitude: 120.212597,
+  }
+
+  it.each([
+    ['start', 'setStart'],
+    ['end', 'setEnd'],
+  ])('on a %s search sends %s with the chooser point and the geocoded names', async (type, event) => {
+    chooseLocation.mockResolvedValue(picked)
+    backend.on('GET', GEOCODER, {
+      status: 0,
+      result: {
+        address: '浙江省杭州市江干区天城路1号',
+        address_component: { province: '浙江省', city: '杭州市', district: '江干区' },
+      },
+    })
+    const page = await openSearch({ type })
+    await page.wrapper.find('.map-box').trigger('tap')
+    await flush()
+    expect(backend.last('GET', GEOCODER)?.query.location).toBe('30.290851,120.212597')
+    expect(platform.pages.routes()).toEqual(['/pages/index'])
+    expect(platform.events.emitted()).toEqual([
+      {
+        name: event,
+        args: [
+          {
+            city: '杭州市',
+            address: '杭州东站',
+            latitude: 30.290851,
+            longitude: 120.212597,
+            district: '江干区',
+            province: '浙江省',
+          },
+        ],
+      },
+    ])
+  })
+
+  it.each([
+    ['the chooser is cancelled', () => chooseLocation.mockRejectedValue({ errMsg: 'chooseLocation:fail cancel' }), 0],
+    [
+      'the geocoder answers a failure',
+      () => {
+        chooseLocation.mockResolvedValue(picked)
+        backend.on('GET', GEOCODER, { status: 347, message: '查询无结果' })
+      },
+      1,
+    ],
+    [
+      'the geocoder is unreachable',
+      () => {
+        chooseLocation.mockResolvedValue(picked)
+        backend.down('GET', GEOCODER)
+      },
+      1,
+    ],
+  ])('stays open and sends nothing when %s', async (_case, script, lookups) => {
+    script()
+    const page = await openSearch()
+    await page.wrapper.find('.map-box').trigger('tap')
+    await flush()
+    expect(backend.sent('GET', GEOCODER)).toHaveLength(lookups)
+    expect(platform.pages.current()).toBe(ROUTE)
+    expect(platform.events.names()).toEqual([])
+  })
+})
