@@ -8,6 +8,16 @@ const MASKED = '138****5678'
 /** uni's <input> wraps the native field. */
 const field = (page, selector) => page.locator(`${selector} input`)
 
+/** Waits until `selector` and everything around it has faded in (popups animate their opacity). */
+function fadedIn(page, selector) {
+  return page.waitForFunction((sel) => {
+    for (let node = document.querySelector(sel); node; node = node.parentElement) {
+      if (getComputedStyle(node).opacity !== '1') return false
+    }
+    return Boolean(document.querySelector(sel))
+  }, selector)
+}
+
 test('a signed-out passenger signs in from "我的", reads the articles and logs out', async (t) => {
   const standIn = await startStandIn()
   t.after(() => standIn.close())
@@ -18,14 +28,14 @@ test('a signed-out passenger signs in from "我的", reads the articles and logs
   page.on('console', (message) => consoleLines.push(message.text()))
   const tabBar = page.locator('.uni-tabbar')
 
-  await test.step('"我的" leads a signed-out passenger to the login page', async () => {
+  await t.test('"我的" leads a signed-out passenger to the login page', async () => {
     await tabBar.getByText('我的', { exact: true }).click()
     await page.waitForURL(/#\/pages\/login/)
     await page.getByText('手机号登录').waitFor()
     await shot(page, 'account-01-login')
   })
 
-  await test.step('the policy link shows the policy article, signed out', async () => {
+  await t.test('the policy link shows the policy article, signed out', async () => {
     await page.getByText('《法律条款与隐私政策》').click()
     await page.waitForURL(/#\/pages\/aboutUs\/detail\?id=1$/)
     await page.locator('.article__content').getByText('欢迎使用 Tavoro').waitFor()
@@ -35,7 +45,7 @@ test('a signed-out passenger signs in from "我的", reads the articles and logs
     await page.waitForURL(/#\/pages\/login/)
   })
 
-  await test.step('the code button counts down once the code is sent', async () => {
+  await t.test('the code button counts down once the code is sent', async () => {
     const codeButton = page.locator('.code-button')
     assert.equal(await codeButton.getAttribute('disabled'), 'true', 'disabled without a phone number')
     await field(page, '.phone-input').fill(PHONE)
@@ -47,7 +57,7 @@ test('a signed-out passenger signs in from "我的", reads the articles and logs
   })
 
   let code = ''
-  await test.step('with the code and the agreement the passenger signs in and returns', async () => {
+  await t.test('with the code and the agreement the passenger signs in and returns', async () => {
     code = await standIn.dev.sms(PHONE)
     await field(page, '.code-input').fill(code)
     const loginButton = page.locator('.login-button')
@@ -61,7 +71,7 @@ test('a signed-out passenger signs in from "我的", reads the articles and logs
     await page.waitForURL(/#\/(pages\/index)?$/, { timeout: 5000 })
   })
 
-  await test.step('"我的" shows the masked number', async () => {
+  await t.test('"我的" shows the masked number', async () => {
     await tabBar.getByText('我的', { exact: true }).click()
     await page.waitForURL(/#\/pages\/mine/)
     await page.getByText(MASKED).waitFor()
@@ -71,7 +81,7 @@ test('a signed-out passenger signs in from "我的", reads the articles and logs
     await shot(page, 'account-05-mine')
   })
 
-  await test.step('"关于我们" lists the articles and opens one', async () => {
+  await t.test('"关于我们" lists the articles and opens one', async () => {
     await page.getByText('关于我们', { exact: true }).click()
     await page.waitForURL(/#\/pages\/aboutUs\/index/)
     const rows = page.locator('.article-row')
@@ -95,18 +105,28 @@ test('a signed-out passenger signs in from "我的", reads the articles and logs
     await page.waitForURL(/#\/pages\/mine/)
   })
 
-  await test.step('"账号与安全" logs out and lands on the login page', async () => {
+  await t.test('"账号与安全" logs out and lands on the login page', async () => {
     await page.getByText('账号与安全', { exact: true }).click()
     await page.waitForURL(/#\/pages\/account\/index/)
+
+    await page.getByText('注销账号').click()
+    await fadedIn(page, '.sheet')
+    await page.getByText('该账号可以正常注销').waitFor()
+    await shot(page, 'account-08-closing-sheet')
+    // A tap on the mask above the sheet closes it.
+    await page.mouse.click(195, 200)
+    await page.locator('.sheet').waitFor({ state: 'detached' })
+
     await page.getByText('退出登录').click()
-    await page.getByText('是否确定退出登陆').waitFor()
-    await shot(page, 'account-08-logout-dialog')
+    await fadedIn(page, '.dialog')
+    assert.equal(await page.locator('.dialog__question').textContent(), '是否确定退出登陆')
+    await shot(page, 'account-09-logout-dialog')
     await page.locator('.dialog__confirm').click()
     await page.getByText('已退出!').waitFor()
     await page.waitForURL(/#\/pages\/login/, { timeout: 5000 })
     await page.getByText('手机号登录').waitFor()
     assert.equal(await page.evaluate(() => localStorage.getItem('App-Token')), null, 'the token is gone')
-    await shot(page, 'account-09-logged-out')
+    await shot(page, 'account-10-logged-out')
   })
 
   assert.deepEqual(phone.errors.map(String), [])
