@@ -49,14 +49,24 @@ type Timer = ReturnType<typeof setTimeout>
 
 /** Connections opened by any channel, so that a page can close leftovers from another. */
 const liveTasks = new Set<SocketTask>()
+/**
+ * Connections the app itself closed. A connection closed while still opening
+ * reports 1006 rather than the code it was closed with; it must not reconnect.
+ */
+const closedOnPurpose = new WeakSet<SocketTask>()
+
+function closeNormally(task: SocketTask): void {
+  closedOnPurpose.add(task)
+  liveTasks.delete(task)
+  task.close({ code: NORMAL_CLOSURE })
+}
 
 /**
  * Asks the platform to close any socket still open, with a normal closure,
  * so that no reconnection starts.
  */
 export function closeAllSockets(): void {
-  for (const task of liveTasks) task.close({ code: NORMAL_CLOSURE })
-  liveTasks.clear()
+  for (const task of [...liveTasks]) closeNormally(task)
   uni.closeSocket({ code: NORMAL_CLOSURE, fail: () => undefined })
 }
 
@@ -125,7 +135,8 @@ export class RealtimeChannel {
         this.socketOpen = false
         this.socketTask = null
         this.closeTimmer()
-        if (code !== NORMAL_CLOSURE && code !== 0 && this.reconnectNum === 1 && !this.reconnecting) {
+        const abnormal = code !== NORMAL_CLOSURE && code !== 0 && !closedOnPurpose.has(task)
+        if (abnormal && this.reconnectNum === 1 && !this.reconnecting) {
           this.reconnect()
         }
       })
@@ -144,7 +155,13 @@ export class RealtimeChannel {
 
   async heartBeat(): Promise<void> {
     if (!this.socketOpen) return
-    const params = (await this.getHeartBeatParams?.()) ?? {}
+    let params: Record<string, unknown>
+    try {
+      params = (await this.getHeartBeatParams?.()) ?? {}
+    } catch (failure) {
+      console.warn(TAG, '心跳参数获取失败', failure)
+      return
+    }
     this.sendSocketMessage({ type: 'PING', content: { ...params } })
   }
 
@@ -172,10 +189,7 @@ export class RealtimeChannel {
     this.heartBeatWanted = false
     this.closeTimmer()
     this.cancelReconnect()
-    if (task) {
-      liveTasks.delete(task)
-      task.close({ code: NORMAL_CLOSURE })
-    }
+    if (task) closeNormally(task)
   }
 
   reconnect(): void {
@@ -207,8 +221,7 @@ export class RealtimeChannel {
     const pending = this.socketTask
     if (!pending) return
     this.socketTask = null
-    liveTasks.delete(pending)
-    pending.close({ code: NORMAL_CLOSURE })
+    closeNormally(pending)
   }
 
   private cancelReconnect(): void {

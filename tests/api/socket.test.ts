@@ -279,4 +279,25 @@ describe('closing', () => {
     await vi.advanceTimersByTimeAsync(30000)
     expect(sockets.created).toHaveLength(2)
   })
+
+  it('closeAllSockets stops a connection still opening without a reconnection', async () => {
+    const subject = channel()
+    const ready = subject.init()
+    closeAllSockets()
+    await expect(ready).rejects.toBeUndefined()
+    await vi.advanceTimersByTimeAsync(30000)
+    expect(sockets.created).toHaveLength(1)
+  })
+
+  it('skips a heartbeat whose record cannot be had, and keeps beating', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined)
+    const subject = await openChannel()
+    subject.getHeartBeatParams = vi
+      .fn()
+      .mockRejectedValueOnce(new Error('no position'))
+      .mockResolvedValue({ latitude: '', longitude: '' })
+    subject.setHeartBeat()
+    await vi.advanceTimersByTimeAsync(10000)
+    expect(sockets.last()!.sent()).toEqual([{ type: 'PING', content: { latitude: '', longitude: '' } }])
+  })
 })

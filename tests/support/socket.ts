@@ -89,8 +89,10 @@ export class FakeSocket {
         this.closedWith.push(code)
         if (this.state === 'closed' || this.state === 'closing') return
         // The platform reports the close event after the call returns.
+        // As in browsers, a connection closed before it opened reports 1006.
+        const reported = this.state === 'connecting' ? 1006 : (code ?? 1000)
         this.state = 'closing'
-        queueMicrotask(() => this.close(code ?? 1000, reason ?? ''))
+        queueMicrotask(() => this.close(reported, reason ?? ''))
       },
       onOpen: on('open'),
       onError: on('error'),
