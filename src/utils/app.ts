@@ -25,10 +25,15 @@ export interface PlusWaiting {
   close(): void
 }
 
+export interface PlusTouchLayer {
+  addEventListener(type: 'click', listener: () => void): void
+  show(): void
+  close(): void
+}
+
 export interface PlusBarcodeView {
   onmarked?: (type: number, text: string) => void
   onerror?: (failure: unknown) => void
-  addEventListener?(type: string, listener: () => void): void
   start(): void
   close(): void
 }
@@ -94,6 +99,7 @@ export interface PlusLike {
   cache: { calculate(done: (bytes: number) => void): void; clear(done: () => void): void }
   barcode: { QR: number; create(id: string, filters: number[], styles: Record<string, string>): PlusBarcodeView }
   webview: { currentWebview(): { append(view: unknown): void } }
+  nativeObj: { View: new (id: string, styles: Record<string, string>) => PlusTouchLayer }
 }
 
 const TAG = '[app]'
@@ -607,10 +613,19 @@ export function scanQRCode(): Promise<string> {
         width: '80%',
         height: '50%',
       })
+      // The barcode view takes no touches; a transparent layer over the screen does, and cancels.
+      const touchLayer = new runtime.nativeObj.View('tavoro-scan-cancel', {
+        top: '0px',
+        left: '0px',
+        width: '100%',
+        height: '100%',
+        backgroundColor: 'rgba(0,0,0,0)',
+      })
       let done = false
       const finish = (outcome: () => void) => {
         if (done) return
         done = true
+        touchLayer.close()
         barcode.close()
         outcome()
       }
@@ -619,10 +634,10 @@ export function scanQRCode(): Promise<string> {
         console.warn(TAG, '扫码失败', failure)
         finish(() => reject(toError(failure)))
       }
-      // A touch on the scanner cancels it.
-      barcode.addEventListener?.('click', () => finish(() => reject(new Error('cancel'))))
+      touchLayer.addEventListener('click', () => finish(() => reject(new Error('scanQRCode:fail cancel'))))
       runtime.webview.currentWebview().append(barcode)
       barcode.start()
+      touchLayer.show()
     } catch (failure) {
       console.warn(TAG, '扫码失败', failure)
       reject(toError(failure))

@@ -87,6 +87,13 @@ export interface FakeBarcode {
   touch(): void
 }
 
+export interface FakeTouchLayer {
+  styles: Record<string, string>
+  shown: boolean
+  closed: boolean
+  listeners: (() => void)[]
+}
+
 export interface FakeIntent {
   action?: string
   data?: unknown
@@ -110,6 +117,7 @@ export function createPlus(options: PlusOptions = {}) {
   const waitings: FakeWaiting[] = []
   const toasts: { message: string; styles?: unknown }[] = []
   const barcodes: FakeBarcode[] = []
+  const touchLayers: FakeTouchLayer[] = []
   const startedIntents: FakeIntent[] = []
   const messages: { content: string; payload: string; options: Record<string, unknown> }[] = []
   const state = {
@@ -302,11 +310,9 @@ export function createPlus(options: PlusOptions = {}) {
     barcode: {
       QR: 0,
       create: record('barcode.create', (_id: string, filters: number[], styles: Record<string, string>) => {
-        const touchListeners: (() => void)[] = []
         const view = {
           onmarked: undefined as ((type: number, text: string) => void) | undefined,
           onerror: undefined as ((failure: unknown) => void) | undefined,
-          addEventListener: (_type: string, listener: () => void) => void touchListeners.push(listener),
           start: () => {
             barcode.started = true
           },
@@ -322,12 +328,34 @@ export function createPlus(options: PlusOptions = {}) {
           appended: false,
           mark: (text) => view.onmarked?.(0, text),
           fail: (message) => view.onerror?.({ code: -1, message }),
-          touch: () => touchListeners.forEach((listener) => listener()),
+          touch: () => {
+            const layer = touchLayers.at(-1)
+            if (!layer?.shown || layer.closed) throw new Error('[plus] no touch layer is showing')
+            layer.listeners.forEach((listener) => listener())
+          },
         }
         barcodes.push(barcode)
         Object.defineProperty(view, '__fake', { value: barcode })
         return view
       }),
+    },
+    nativeObj: {
+      View: class {
+        private readonly layer: FakeTouchLayer
+        constructor(_id: string, styles: Record<string, string>) {
+          this.layer = { styles, shown: false, closed: false, listeners: [] }
+          touchLayers.push(this.layer)
+        }
+        addEventListener(_type: 'click', listener: () => void) {
+          this.layer.listeners.push(listener)
+        }
+        show() {
+          this.layer.shown = true
+        }
+        close() {
+          this.layer.closed = true
+        }
+      },
     },
     webview: {
       currentWebview: () => ({
@@ -349,6 +377,7 @@ export function createPlus(options: PlusOptions = {}) {
     waitings,
     toasts,
     barcodes,
+    touchLayers,
     startedIntents,
     messages,
     state,

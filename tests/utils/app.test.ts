@@ -426,6 +426,7 @@ describe('QR codes and other apps on App', () => {
     barcode.mark('https://tavoro.example/t/1')
     await expect(scanned).resolves.toBe('https://tavoro.example/t/1')
     expect(barcode.closed).toBe(true)
+    expect(fake.touchLayers[0].closed).toBe(true)
   })
 
   it.each([
@@ -438,6 +439,7 @@ describe('QR codes and other apps on App', () => {
     act(fake.barcodes[0] as never)
     await expect(scanned).rejects.toBeInstanceOf(Error)
     expect(fake.barcodes[0].closed).toBe(true)
+    expect(fake.touchLayers[0]).toMatchObject({ shown: true, closed: true, styles: { width: '100%', height: '100%' } })
   })
 
   it('starts an Android package in the launcher category', () => {
