@@ -130,14 +130,21 @@ function isAndroid(): boolean {
   return String(info.osName ?? info.platform ?? '').toLowerCase() === 'android'
 }
 
-/** The AMap deep link of a place, URI-encoded as a whole. */
+/**
+ * The AMap deep link of a place, percent-encoded. Each value is encoded as a
+ * whole, so an address holding "&", "=" or "#" stays one `poiname` instead of
+ * adding fields of its own to the link.
+ */
 export function amapLink(target: MapTarget, android = isAndroid()): string {
   const scheme = android ? 'androidamap' : 'iosamap'
-  const source = android ? 'appname' : 'applicationName'
-  const link =
-    `${scheme}://viewMap?sourceApplication=${source}&poiname=${target.address ?? ''}` +
-    `&lat=${target.latitude}&lon=${target.longitude}&dev=0`
-  return encodeURI(link)
+  const query: [string, unknown][] = [
+    ['sourceApplication', android ? 'appname' : 'applicationName'],
+    ['poiname', target.address ?? ''],
+    ['lat', target.latitude],
+    ['lon', target.longitude],
+    ['dev', 0],
+  ]
+  return `${scheme}://viewMap?${query.map(([key, value]) => `${key}=${encodeURIComponent(String(value))}`).join('&')}`
 }
 
 /** Opens the place in the AMap app; alerts when the app cannot be opened. */

@@ -193,6 +193,13 @@ describe('openMap', () => {
     expect(amapLink(place, android)).toBe(link)
   })
 
+  it('keeps an address with reserved characters inside its own field', () => {
+    const link = amapLink({ ...place, address: '文三路&dev=1#2号' }, true)
+    expect(link).toBe(
+      'androidamap://viewMap?sourceApplication=appname&poiname=%E6%96%87%E4%B8%89%E8%B7%AF%26dev%3D1%232%E5%8F%B7&lat=30.27415&lon=120.15515&dev=0',
+    )
+  })
+
   it('opens the link on App by the system and alerts when AMap is missing', () => {
     const fake = installPlus({ os: 'android' })
     openMap(place)
