@@ -57,6 +57,7 @@ test('a signed-out passenger signs in from "我的", reads the articles and logs
   })
 
   let code = ''
+  let token = ''
   await t.test('with the code and the agreement the passenger signs in and returns', async () => {
     code = await standIn.dev.sms(PHONE)
     await field(page, '.code-input').fill(code)
@@ -69,6 +70,8 @@ test('a signed-out passenger signs in from "我的", reads the articles and logs
     await shot(page, 'account-04-signed-in')
     // The guard opened the login page over the home tab: back there after 1500 ms.
     await page.waitForURL(/#\/(pages\/index)?$/, { timeout: 5000 })
+    token = (await page.evaluate(() => localStorage.getItem('App-Token'))) ?? ''
+    assert.ok(token, 'signed in')
   })
 
   await t.test('"我的" shows the masked number', async () => {
@@ -130,6 +133,6 @@ test('a signed-out passenger signs in from "我的", reads the articles and logs
   })
 
   assert.deepEqual(phone.errors.map(String), [])
-  const leaked = consoleLines.filter((line) => line.includes(code) || /Bearer\s/.test(line))
+  const leaked = consoleLines.filter((line) => line.includes(code) || line.includes(token) || /Bearer\s/.test(line))
   assert.deepEqual(leaked, [], 'the app logs neither the code nor the token')
 })
