@@ -3,6 +3,7 @@ import App from './App.vue'
 import { config } from './config'
 import { installGuard } from './permission'
 import { key, store } from './store'
+import { installPageActions } from './mixins'
 import { installDict, loadDict } from './utils/dict'
 import { installFilters } from './utils/filters'
 import { modal } from './utils/modal'
@@ -16,11 +17,14 @@ export function startApp(): void {
 
 /** What every page gets: store, UI kit (easycom), page helpers, filters, accessors, shared page actions. */
 export function installApp(app: VueApp): void {
-  app.use(store, key)
+  // Reachable both by vuex's own `useStore()` and by the typed `useStore()` of ./store.
+  app.use(store)
+  app.provide(key, store)
   app.config.globalProperties.$tab = tab
   app.config.globalProperties.$modal = modal
   installFilters(app)
   installDict(app)
+  installPageActions(app)
   app.config.globalProperties.imgBaseUrl = config.imgBaseUrl
 }
 

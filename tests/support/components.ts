@@ -37,11 +37,11 @@ function tapListeners(attrs: Attrs): Attrs {
   return { ...rest, onClick: run, onTap: run }
 }
 
-/** Keeps plain values as attributes and drops objects, which only the component instance holds. */
+/** Keeps class, style and plain values as attributes and drops objects, which only the component instance holds. */
 function domAttrs(attrs: Attrs): Attrs {
   const out: Attrs = {}
   for (const [key, value] of Object.entries(attrs)) {
-    if (typeof value === 'function' || value === null || typeof value !== 'object') out[key] = value
+    if (key === 'class' || key === 'style' || typeof value !== 'object' || value === null) out[key] = value
   }
   return out
 }

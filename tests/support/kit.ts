@@ -15,7 +15,7 @@ function container(name: string): Component {
       return () => {
         const plain: Record<string, unknown> = {}
         for (const [key, value] of Object.entries(attrs)) {
-          if (typeof value !== 'object' || value === null) plain[key] = value
+          if (key === 'class' || key === 'style' || typeof value !== 'object' || value === null) plain[key] = value
         }
         return h(name, plain, slots.default?.())
       }
@@ -43,7 +43,12 @@ const popup = defineComponent({
     return () =>
       h(
         'uni-popup',
-        { class: attrs.class, 'data-open': isOpen.value ? 'true' : 'false', 'data-type': props.type },
+        {
+          class: attrs.class,
+          style: attrs.style,
+          'data-open': isOpen.value ? 'true' : 'false',
+          'data-type': props.type,
+        },
         isOpen.value ? slots.default?.() : undefined,
       )
   },

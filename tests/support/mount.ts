@@ -98,18 +98,13 @@ export async function mountPage(target: string | Component, options: MountPageOp
   entry.hooks = record
   const runLifecycle = options.lifecycle !== false
 
-  // @vue/test-utils mounts a shallow copy of an object component, so the
-  // page is recognised by its own setup/render functions, not by identity.
-  const isPage = (type: unknown): boolean => {
-    if (type === component) return true
-    const own = type as { setup?: unknown; render?: unknown } | null
-    const page = component as { setup?: unknown; render?: unknown }
-    return Boolean(own && (own.setup ?? own.render) && own.setup === page.setup && own.render === page.render)
-  }
+  // @vue/test-utils mounts a copy of an object component under its own root, so the page is
+  // recognised by its place (the one component directly under that root), not by identity.
+  const isPage = (vm: ComponentPublicInstance): boolean => vm.$.parent !== null && vm.$.parent.parent === null
 
   const pageMixin = {
     created(this: ComponentPublicInstance) {
-      if (!isPage(this.$.type)) return
+      if (!isPage(this)) return
       claimInstance(this.$, record)
       optionHooks(this, record)
       if (runLifecycle) {
@@ -118,7 +113,7 @@ export async function mountPage(target: string | Component, options: MountPageOp
       }
     },
     mounted(this: ComponentPublicInstance) {
-      if (isPage(this.$.type) && runLifecycle) record.fire('onReady')
+      if (isPage(this) && runLifecycle) record.fire('onReady')
     },
   }
 

@@ -1,0 +1,104 @@
+import { describe, expect, it, vi } from 'vitest'
+import { defineComponent } from 'vue'
+import App from '@/App.vue'
+import { config } from '@/config'
+import { createApp } from '@/main'
+import { store } from '@/store'
+import { filterRejection, setupGlobalErrorHandler } from '@/utils/rejectionFilter'
+import { flush, mountApp, mountPage, platform } from './support'
+
+describe('start-up', () => {
+  it('registers the guard before it clears the configuration cached by the last run', () => {
+    platform.storage.seed({ service_phone: '95000', cancel_num: 3 })
+    const addInterceptor = vi.spyOn(uni, 'addInterceptor')
+    const commit = vi.spyOn(store, 'commit')
+    createApp()
+    const clearing = commit.mock.calls.findIndex(([type]) => String(type) === 'CLEAR_DATA')
+    expect(clearing).toBeGreaterThanOrEqual(0)
+    expect(addInterceptor.mock.invocationCallOrder[3]).toBeLessThan(commit.mock.invocationCallOrder[clearing])
+    expect(platform.storage.keys()).toEqual([])
+    expect(platform.interceptors.count('switchTab')).toBe(1)
+  })
+
+  it('gives every page the store, filters, accessors, page actions, page helpers and imgBaseUrl', async () => {
+    const Probe = defineComponent({
+      setup: () => ({ expected: config.imgBaseUrl }),
+      template:
+        '<view>{{ typeof $store.dispatch }} {{ typeof $filters.fen2yuan }} {{ dict_service_phone }} {{ typeof makePhoneCall }} {{ typeof $tab.navigateTo }} {{ imgBaseUrl === expected }}</view>',
+    })
+    const page = await mountPage(Probe, { route: '/pages/mine' })
+    expect(page.wrapper.text()).toBe('function function 400 function function true')
+  })
+})
+
+describe('onLaunch', () => {
+  it('fills globalData with the system information and the configuration', async () => {
+    platform.system.set({ windowWidth: 414, statusBarHeight: 44 })
+    await mountApp(App).launch()
+    const globalData = getApp().globalData as Record<string, unknown>
+    expect(globalData.systemInfo).toMatchObject({ windowWidth: 414, statusBarHeight: 44 })
+    expect(globalData.config).toBe(config)
+  })
+
+  it('declares globalData on the app object, so it exists before any page code runs', () => {
+    const declared = (App as unknown as { globalData: Record<string, unknown> }).globalData
+    expect(declared.config).toBe(config)
+    expect(declared.systemInfo).toMatchObject({
+      windowWidth: expect.any(Number),
+      safeArea: { top: expect.any(Number) },
+    })
+  })
+
+  it('installs the rejection filter once however often it is set up', async () => {
+    const listen = vi.spyOn(globalThis, 'addEventListener')
+    await mountApp(App).launch()
+    setupGlobalErrorHandler()
+    expect(listen.mock.calls.filter(([type]) => type === 'unhandledrejection')).toHaveLength(1)
+  })
+
+  it('silences a map layout failure that reaches the global object', async () => {
+    await mountApp(App).launch()
+    const event = Object.assign(new Event('unhandledrejection', { cancelable: true }), {
+      reason: new TypeError("Cannot read property 'width' of undefined"),
+    })
+    globalThis.dispatchEvent(event)
+    await flush()
+    expect(event.defaultPrevented).toBe(true)
+  })
+})
+
+describe('rejection filter', () => {
+  const rejection = (reason?: unknown) => ({ reason, preventDefault: vi.fn(), stopPropagation: vi.fn() })
+
+  it.each([
+    ['a message with "Cannot read property"', new Error("Cannot read property 'x' of null")],
+    ['any TypeError', new TypeError('x is not a function')],
+    ['a message with "width"', new Error('bad width')],
+    ['a message with "undefined"', 'value is undefined'],
+    ['a record whose JSON mentions left', { left: 3 }],
+  ])('silences %s', (_, reason) => {
+    const event = rejection(reason)
+    filterRejection(event)
+    expect(event.preventDefault).toHaveBeenCalled()
+    expect(event.stopPropagation).toHaveBeenCalled()
+  })
+
+  it.each([
+    ['"Network Error"', new Error('Network Error')],
+    ['an event without a reason', undefined],
+    ['a plain text', '后端接口连接异常'],
+  ])('passes on %s', (_, reason) => {
+    const event = rejection(reason)
+    filterRejection(event)
+    expect(event.preventDefault).not.toHaveBeenCalled()
+  })
+
+  it('a failure inside the filter itself is ignored', () => {
+    const reason = {
+      get message(): string {
+        throw new Error('broken getter')
+      },
+    }
+    expect(() => filterRejection(rejection(reason))).not.toThrow()
+  })
+})
