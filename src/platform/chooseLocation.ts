@@ -1,3 +1,10 @@
+/**
+ * The full-screen location chooser. App has the native one; H5 has none that
+ * works offline, so there ours opens (./map/chooser), loaded on demand and
+ * kept out of the App bundle. Both reject when the passenger cancels.
+ */
+import { isAppPlus } from '@/utils/app'
+
 /** A point picked on the full-screen location chooser. */
 export interface ChosenLocation {
   name: string
@@ -6,8 +13,13 @@ export interface ChosenLocation {
   longitude: number
 }
 
-// Placeholder until the H5 chooser lands: the platform's own chooser on both targets.
+let openWebChooser: (() => Promise<ChosenLocation>) | null = null
+// #ifdef H5
+openWebChooser = () => import('./map/chooser').then(({ openLocationChooser }) => openLocationChooser())
+// #endif
+
 export function chooseLocation(): Promise<ChosenLocation> {
+  if (!isAppPlus() && openWebChooser) return openWebChooser()
   return new Promise((resolve, reject) => {
     uni.chooseLocation({
       success: (res) =>
