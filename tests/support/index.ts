@@ -34,6 +34,9 @@
  *   `platform.map.setCenter(...)`, `platform.layout.set(selector, rect)`.
  * - `flush()` lets replies and promise callbacks run; it works under `vi.useFakeTimers()`
  *   (advance timers with `vi.advanceTimersByTimeAsync(ms)`).
+ * - `sockets` (./socket): the channel's sockets, opened, closed and fed by the test;
+ *   `positioning` (./location): browser and native positions or refusals;
+ *   `installPlus()` (./plus): the App runtime's `plus` for App branches.
  * - Built-ins render as elements of their own name; `uniProps(wrapper.findComponent({ name: 'map' }))`
  *   reads what the page passed (see ./components). `uni-popup` has `open()`/`close()`.
  */
@@ -46,3 +49,6 @@ export type { MountedPage, MountPageOptions } from './mount'
 export { uniProps, builtInComponents } from './components'
 export { kitComponents } from './kit'
 export { signIn, reloadStore, bearer, TEST_TOKEN } from './session'
+export * from './socket'
+export * from './plus'
+export * from './location'
