@@ -2,10 +2,11 @@ import { describe, expect, it, vi } from 'vitest'
 import { defineComponent } from 'vue'
 import App from '@/App.vue'
 import { config } from '@/config'
+import { ENTRY_ROUTE, ROUTES } from '@/config/routes'
 import { createApp } from '@/main'
 import { store } from '@/store'
 import { filterRejection, setupGlobalErrorHandler } from '@/utils/rejectionFilter'
-import { flush, mountApp, mountPage, platform } from './support'
+import { flush, mountApp, mountPage, pagesJson, platform } from './support'
 
 describe('start-up', () => {
   it('registers the guard before it clears the configuration cached by the last run', () => {
@@ -101,4 +102,13 @@ describe('rejection filter', () => {
     }
     expect(() => filterRejection(rejection(reason))).not.toThrow()
   })
+})
+
+it('the route table agrees with pages.json on routes and tab pages', () => {
+  expect(ROUTES.map((r) => r.path)).toEqual(pagesJson.pages.map((p) => `/${p.path}`))
+  expect(ROUTES.filter((r) => r.isTabBar).map((r) => r.path)).toEqual(
+    expect.arrayContaining((pagesJson.tabBar?.list ?? []).map((t) => `/${t.pagePath}`)),
+  )
+  expect(ROUTES.filter((r) => r.isTabBar)).toHaveLength(pagesJson.tabBar?.list.length ?? 0)
+  expect(ROUTES[0].path).toBe(ENTRY_ROUTE)
 })

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import { store } from '@/store'
-import { DEFAULT_TOKEN_NAME } from '@/store/modules/user'
+import { DEFAULT_TOKEN_NAME, MISSING_TOKEN } from '@/store/modules/user'
 import { getToken } from '@/utils/auth'
 import storage from '@/utils/storage'
 import { backend, bearer, failed, ok, platform, reloadStore, signIn } from '../support'
@@ -54,6 +54,14 @@ describe('Login', () => {
       expect(warn).toHaveBeenCalledWith('登录接口返回无效 tokenName:', DEFAULT_TOKEN_NAME)
     },
   )
+
+  it('a sign-in reply without a token is a failed sign-in: told, rejected, nothing stored', async () => {
+    backend.ok('POST', '/member/auth/smsCode', { tokenName: 'x-member' })
+    await expect(store.dispatch('Login', form)).rejects.toThrow(MISSING_TOKEN)
+    expect(getToken()).toBe('')
+    expect(store.state.user.token).toBe('')
+    expect(platform.toast.texts()).toEqual([MISSING_TOKEN])
+  })
 
   it('a refused sign-in rejects and stores nothing', async () => {
     backend.on('POST', '/member/auth/smsCode', failed(400, '验证码错误'))

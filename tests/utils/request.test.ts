@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { config } from '@/config'
 import { store } from '@/store'
+import { MISSING_TOKEN } from '@/store/modules/user'
 import { getToken } from '@/utils/auth'
 import {
   CONNECTION_FAILED,
@@ -208,6 +209,16 @@ describe('request: token refresh (500 mentioning a token)', () => {
     expect(result).toEqual({ resolved: false, reason: undefined })
     expect(backend.sent('PUT', REFRESH)).toHaveLength(1)
     expect(platform.toast.texts()).toEqual([shown])
+  })
+
+  it('a refresh reply without a token fails the call with one message and keeps the old token', async () => {
+    signIn({ token: 'old' })
+    backend.on('GET', '/member/order', failed(500, 'token expired'))
+    backend.ok('PUT', REFRESH, { tokenName: TOKEN_HEADER })
+    await expect(request({ url: '/member/order' })).rejects.toThrow(MISSING_TOKEN)
+    expect(getToken()).toBe('old')
+    expect(backend.sent('GET', '/member/order')).toHaveLength(1)
+    expect(platform.toast.texts()).toEqual([MISSING_TOKEN])
   })
 
   it('without a member record the refresh fails: its failure is toasted and the call rejects with it', async () => {

@@ -22,6 +22,20 @@ function isBlank(value: unknown): boolean {
   return typeof value !== 'string' || value.trim() === ''
 }
 
+/**
+ * The token of a sign-in or refresh reply; a reply without one is a failed
+ * sign-in, not a session. Sign-in tells the passenger here; a failed refresh
+ * is told by the HTTP client that asked for it.
+ */
+function tokenOf(data: Partial<api.TokenReply> | null | undefined, isSignIn: boolean): string {
+  const token = data?.tokenValue
+  if (typeof token === 'string' && token !== '') return token
+  if (isSignIn) uni.showToast({ title: MISSING_TOKEN, icon: 'none' })
+  throw new Error(MISSING_TOKEN)
+}
+
+export const MISSING_TOKEN = '登录失败：服务器未返回登录凭证'
+
 function asList(value: unknown): string[] {
   return Array.isArray(value) ? (value as string[]) : []
 }
@@ -69,20 +83,22 @@ export const user: Module<UserState, unknown> = {
   actions: {
     async Login({ commit }, form: LoginForm) {
       const { data } = await api.login(form)
+      const token = tokenOf(data, true)
       if (isBlank(data?.tokenName)) {
         console.warn('登录接口返回无效 tokenName:', DEFAULT_TOKEN_NAME)
         commit('SET_TOKEN_NAME', DEFAULT_TOKEN_NAME)
       } else {
         commit('SET_TOKEN_NAME', data.tokenName)
       }
-      setToken(data.tokenValue)
-      commit('SET_TOKEN', data.tokenValue)
+      setToken(token)
+      commit('SET_TOKEN', token)
     },
     async WxLogin({ commit }, { appid, ...fields }: { appid: string; [field: string]: unknown }) {
       const { data } = await api.wxLogin(appid, fields)
-      setToken(data.tokenValue)
+      const token = tokenOf(data, true)
+      setToken(token)
       commit('SET_TOKEN_NAME', data.tokenName)
-      commit('SET_TOKEN', data.tokenValue)
+      commit('SET_TOKEN', token)
     },
     async GetInfo({ commit }) {
       const { data } = await api.getInfo()
@@ -95,9 +111,10 @@ export const user: Module<UserState, unknown> = {
         throw new Error('缺少会员信息，无法刷新登录状态')
       }
       const { data } = await api.refreshToken(memberId)
-      setToken(data.tokenValue)
+      const token = tokenOf(data, false)
+      setToken(token)
       commit('SET_TOKEN_NAME', data.tokenName)
-      commit('SET_TOKEN', data.tokenValue)
+      commit('SET_TOKEN', token)
     },
     /**
      * Ends the session on the server, then locally. A 401 reply means the
