@@ -1,9 +1,9 @@
 /**
  * Tells the region-change events of the H5 map from Leaflet's own sequence.
- * Leaflet fires movestart before it says why (dragstart and zoomstart come
- * after it), so the cause of a change is known only at its end: a zoom
- * anywhere in the move makes it "scale", a drag "drag"; a move the app made
- * itself, or one nobody claims, is "update".
+ * Leaflet fires a drag's movestart before its dragstart, and a zoom's
+ * zoomstart just before its movestart, so the cause of a change is known only
+ * at its end: a zoom in the move makes it "scale", a drag "drag"; a move the
+ * app made itself, or one nobody claims, is "update".
  */
 import type { RegionChangeEvent } from './contract'
 
@@ -24,6 +24,7 @@ export function createRegionTracker(): RegionTracker {
   let moving = false
   let startedByApp = false
   let zoomed = false
+  let zoomStarting = false
   let dragged = false
 
   return {
@@ -41,12 +42,14 @@ export function createRegionTracker(): RegionTracker {
     moveStart() {
       moving = true
       startedByApp = byApp
-      zoomed = false
+      zoomed = zoomStarting
+      zoomStarting = false
       dragged = false
       return { type: 'begin', causedBy: finger && !byApp ? 'gesture' : 'update' }
     },
     zoomStart() {
-      zoomed = true
+      if (moving) zoomed = true
+      else zoomStarting = true
     },
     dragStart() {
       dragged = true

@@ -1,0 +1,379 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import {
+  backend,
+  flush,
+  mountPage,
+  page,
+  platform,
+  signIn,
+  transportFailure,
+  uniProps,
+  type MountedPage,
+  type PendingReply,
+} from '../support'
+import { positioning } from '../support/location'
+import { installPlus } from '../support/plus'
+import config from '@/config'
+import type { Place } from '@/types/place'
+import { emit } from '@/utils/events'
+import { homeLayout } from '@/pages/home'
+
+const GEOCODER = '/ws/geocoder/v1/'
+const ORDERS = '/member/order'
+const DEFAULT_CENTER = { latitude: '30.332819', longitude: '120.148310' }
+const DEFAULT_CENTER_ON_MAP = { latitude: 30.332819, longitude: 120.14831 }
+const DEVICE = { latitude: 30.27, longitude: 120.16 }
+const LOCATE_MODAL = '定位服务'
+
+const geocoded = (address: string, district = '拱墅区', city = '杭州市') => ({
+  status: 0,
+  message: 'query ok',
+  result: { address, address_component: { province: '浙江省', city, district } },
+})
+
+const place = (fields: Partial<Place> = {}): Place => ({
+  city: '杭州市',
+  address: '西湖区西湖',
+  latitude: 30.2489,
+  longitude: 120.1426,
+  district: '西湖区',
+  province: '浙江省',
+  ...fields,
+})
+
+const order = (fields: Record<string, unknown>) => ({ orderId: 77, orderNo: 'T2026001', paymentStatus: 0, ...fields })
+
+// The App branch: the native map stand-in, its context and native positioning, as on a phone.
+const nativeMap = (home: MountedPage) => home.wrapper.findComponent({ name: 'map' })
+const startText = (home: MountedPage) => home.wrapper.find('.row--start .row__text').text()
+const endRow = (home: MountedPage) => home.wrapper.find('.row--end')
+const isLabelShown = (home: MountedPage) => home.wrapper.find('.pin__label').exists()
+const geocoderCalls = () => backend.sent('GET', GEOCODER)
+const moves = () => platform.map.calls.filter((call) => call.method === 'moveToLocation')
+const modals = () => platform.modal.shown.filter((modal) => modal.title === LOCATE_MODAL)
+
+async function regionChange(home: MountedPage, type: 'begin' | 'end', causedBy = 'drag'): Promise<void> {
+  nativeMap(home).vm.$emit('regionchange', { type, causedBy })
+  await flush()
+}
+
+async function touch(home: MountedPage, kind: 'touchstart' | 'touchend' | 'touchcancel'): Promise<void> {
+  await nativeMap(home).trigger(kind)
+  await flush()
+}
+
+async function openHome(position: 'device' | 'denied' = 'device'): Promise<MountedPage> {
+  if (position === 'device') positioning.native(DEVICE)
+  else positioning.nativeFails('getLocation:fail auth deny')
+  return mountPage('/pages/index')
+}
+
+describe('home layout', () => {
+  it.each([
+    { device: 'phone', statusBarHeight: 47, windowHeight: 794, titleBar: 91, map: 328, pinTop: 164, panel: 330.8 },
+    { device: 'browser', statusBarHeight: 0, windowHeight: 844, titleBar: 44, map: 400, pinTop: 200, panel: 351.7 },
+  ])('$device: title bar $titleBar, map $map with the pin at $pinTop, panel $panel', (row) => {
+    const layout = homeLayout(row)
+    expect(layout.titleBarHeight).toBe(row.titleBar)
+    expect(layout.contentHeight).toBe(row.windowHeight - row.titleBar)
+    expect(layout.mapHeight).toBe(row.map)
+    expect(layout.pinTop).toBe(row.pinTop)
+    expect(layout.panelHeight).toBeCloseTo(row.panel, 1)
+  })
+})
+
+describe('home page', () => {
+  beforeEach(() => {
+    vi.useFakeTimers()
+    installPlus()
+    backend.on('GET', GEOCODER, geocoded('浙江省杭州市拱墅区莫干山路100号'))
+    backend.on('GET', ORDERS, page([]))
+  })
+  afterEach(() => {
+    vi.useRealTimers()
+  })
+
+  describe('Locate', () => {
+    it('centres the map on the device and shows its address under the pin', async () => {
+      const home = await openHome()
+      expect(uniProps(nativeMap(home))).toMatchObject(DEVICE)
+      expect(moves().map((call) => call.options)).toEqual([DEVICE])
+      expect(geocoderCalls()[0].query).toMatchObject({ location: '30.27,120.16', key: config.mapStaticKey })
+      expect(startText(home)).toBe('浙江省杭州市拱墅区莫干山路100号')
+      expect(home.wrapper.find('.pin__address').text()).toBe('浙江省杭州市拱墅区莫干山路100号')
+    })
+
+    it('with positioning denied keeps the default centre, reads "杭州市" and shows the modal once per Locate', async () => {
+      const home = await openHome('denied')
+      expect(uniProps(nativeMap(home))).toMatchObject(DEFAULT_CENTER_ON_MAP)
+      expect(moves()).toHaveLength(0)
+      expect(geocoderCalls()).toHaveLength(0)
+      expect(startText(home)).toBe('杭州市')
+      expect(isLabelShown(home)).toBe(true)
+      expect(modals()).toHaveLength(1)
+      expect(modals()[0]).toMatchObject({ showCancel: false, confirmText: '知道了' })
+
+      positioning.nativeFails('getLocation:fail auth deny')
+      await home.wrapper.find('.panel__locate').trigger('tap')
+      await flush()
+      expect(modals()).toHaveLength(2)
+    })
+
+    it('with the browser refusing its position on H5 the map also stays at the default centre', async () => {
+      delete (globalThis as { plus?: unknown }).plus
+      platform.system.set({ uniPlatform: 'web' })
+      positioning.deny()
+      const home = await mountPage('/pages/index')
+      const map = home.wrapper.findComponent({ name: 'map-view' })
+      expect(uniProps(map)).toMatchObject(DEFAULT_CENTER)
+      expect(startText(home)).toBe('杭州市')
+      expect(modals()).toHaveLength(1)
+    })
+
+    it('when only the lookup fails keeps the device centre and no start point', async () => {
+      signIn()
+      backend.on('GET', GEOCODER, { status: 311, message: 'key格式错误' })
+      const home = await openHome()
+      expect(uniProps(nativeMap(home))).toMatchObject(DEVICE)
+      expect(startText(home)).toBe('杭州市')
+      expect(modals()).toHaveLength(1)
+      await endRow(home).trigger('tap')
+      expect(platform.toast.texts()).toEqual(['请先选择起点!'])
+      expect(platform.pages.current()).toBe('/pages/index')
+    })
+  })
+
+  describe('the destination row', () => {
+    it.each([
+      { name: 'signed out', signedIn: false, located: true, toast: '请先登录!' },
+      { name: 'before the first address arrives', signedIn: true, located: false, toast: '请先选择起点!' },
+    ])('$name: "$toast"', async ({ signedIn, located, toast }) => {
+      if (signedIn) signIn()
+      if (!located) backend.hold('GET', GEOCODER)
+      const home = await openHome()
+      await endRow(home).trigger('tap')
+      expect(platform.toast.texts()).toEqual([toast])
+      await vi.advanceTimersByTimeAsync(1499)
+      expect(platform.pages.current()).toBe('/pages/index')
+      await vi.advanceTimersByTimeAsync(1)
+      expect(platform.pages.current()).toBe(signedIn ? '/pages/index' : '/pages/login')
+    })
+
+    it('opens the destination search with the start fields, each value encoded', async () => {
+      signIn()
+      backend.on('GET', GEOCODER, geocoded('杭州市A&B=C路1号'))
+      const home = await openHome()
+      await endRow(home).trigger('tap')
+      const [, search] = platform.pages.stack()
+      expect(search.route).toBe('/pages/searchAddress/index')
+      expect(search.query).toEqual({
+        type: 'end',
+        locaCity: '杭州市',
+        province: '浙江省',
+        city: '杭州市',
+        district: '拱墅区',
+        address: '杭州市A&B=C路1号',
+        driverId: '',
+        lng: '120.16',
+        lat: '30.27',
+      })
+    })
+  })
+
+  it('the start row opens the start search in the city of the last lookup', async () => {
+    signIn()
+    backend.on('GET', GEOCODER, geocoded('上海市黄浦区人民大道200号', '黄浦区', '上海市'))
+    const home = await openHome()
+    await home.wrapper.find('.row--start').trigger('tap')
+    expect(platform.pages.stack()[1]).toEqual({
+      route: '/pages/searchAddress/index',
+      query: { type: 'start', locaCity: '上海市' },
+    })
+  })
+
+  describe('a chosen destination', () => {
+    it.each([
+      { name: 'with a district', district: '西湖区' as string | undefined },
+      { name: 'without a district', district: undefined },
+    ])('opens the ride screen with both places, $name', async ({ district }) => {
+      signIn()
+      const home = await openHome()
+      emit('setEnd', { ...place({ address: '西湖区断桥&残雪' }), district: district as string })
+      await flush()
+      const [, ride] = platform.pages.stack()
+      expect(ride.route).toBe('/pages/takeTaxi/index')
+      const expected: Record<string, string> = {
+        start_lat: '30.27',
+        start_lng: '120.16',
+        start_city: '杭州市',
+        start_district: '拱墅区',
+        start_province: '浙江省',
+        start_address: '浙江省杭州市拱墅区莫干山路100号',
+        end_lat: '30.2489',
+        end_lng: '120.1426',
+        end_city: '杭州市',
+        ...(district ? { end_district: district } : {}),
+        end_province: '浙江省',
+        end_address: '西湖区断桥&残雪',
+      }
+      expect(Object.entries(ride.query)).toEqual(Object.entries(expected))
+      expect(endRow(home).text()).toContain('西湖区断桥&残雪')
+    })
+  })
+
+  it('a chosen start replaces the start and moves the map, keeping the search city', async () => {
+    signIn()
+    const home = await openHome()
+    emit('setStart', place({ address: '滨江区星光大道', city: '其他市', latitude: 30.21, longitude: 120.21 }))
+    await flush()
+    expect(startText(home)).toBe('滨江区星光大道')
+    expect(uniProps(nativeMap(home))).toMatchObject({ latitude: 30.21, longitude: 120.21 })
+    expect(moves().at(-1)?.options).toEqual({ latitude: 30.21, longitude: 120.21 })
+    await home.wrapper.find('.row--start').trigger('tap')
+    expect(platform.pages.stack()[1].query.locaCity).toBe('杭州市')
+  })
+
+  describe('the unfinished order banner', () => {
+    it.each([
+      { status: 1, paymentStatus: 0, route: '/pages/orderDetail/index' },
+      { status: 2, paymentStatus: 1, route: '/pages/takeTaxi/index' },
+      { status: 2, paymentStatus: 0, route: '/pages/orderDetail/index' },
+      { status: 2, paymentStatus: 2, route: '/pages/orderDetail/index' },
+      { status: 3, paymentStatus: 1, route: '/pages/takeTaxi/index' },
+    ])('status $status, payment $paymentStatus opens $route', async ({ status, paymentStatus, route }) => {
+      signIn()
+      backend.on('GET', ORDERS, page([order({ status, paymentStatus })]))
+      const home = await openHome()
+      expect(backend.last('GET', ORDERS)?.query).toEqual({ queryStatus: '1' })
+      await home.wrapper.find('.banner').trigger('tap')
+      expect(platform.pages.stack()[1]).toEqual({ route, query: { id: '77' } })
+    })
+
+    it('is loaded on every show while signed in, and not at all signed out', async () => {
+      const home = await openHome()
+      expect(backend.sent('GET', ORDERS)).toHaveLength(0)
+      expect(home.wrapper.find('.banner').exists()).toBe(false)
+
+      signIn()
+      backend.on('GET', ORDERS, page([order({ status: 1 })]))
+      await home.show()
+      expect(home.wrapper.find('.banner').text()).toContain('您有未完成的订单')
+      backend.on('GET', ORDERS, page([]))
+      await home.show()
+      expect(home.wrapper.find('.banner').exists()).toBe(false)
+      expect(backend.sent('GET', ORDERS)).toHaveLength(2)
+    })
+
+    it('keeps the banner when the order query fails', async () => {
+      signIn()
+      backend.on('GET', ORDERS, page([order({ status: 1 })]))
+      const home = await openHome()
+      backend.on('GET', ORDERS, () => transportFailure())
+      await home.show()
+      expect(home.wrapper.find('.banner').exists()).toBe(true)
+    })
+  })
+
+  describe('map gestures', () => {
+    it('a touch hides the label; its end looks up the centre rounded to six decimals', async () => {
+      const home = await openHome()
+      platform.map.setCenter({ latitude: 30.1234567, longitude: 120.2 })
+      backend.on('GET', GEOCODER, geocoded('浙江省杭州市萧山区金城路1号', '萧山区'))
+      await touch(home, 'touchstart')
+      expect(isLabelShown(home)).toBe(false)
+      await touch(home, 'touchend')
+      expect(geocoderCalls().at(-1)?.query.location).toBe('30.123457,120.200000')
+      expect(startText(home)).toBe('浙江省杭州市萧山区金城路1号')
+      expect(isLabelShown(home)).toBe(true)
+    })
+
+    it('a failed lookup after a touch keeps the address with the label hidden', async () => {
+      const home = await openHome()
+      backend.on('GET', GEOCODER, () => transportFailure())
+      await touch(home, 'touchstart')
+      await touch(home, 'touchcancel')
+      expect(startText(home)).toBe('浙江省杭州市拱墅区莫干山路100号')
+      expect(isLabelShown(home)).toBe(false)
+      expect(modals()).toHaveLength(0)
+    })
+
+    it('a "scale" change starts no lookup; the label returns 500 ms after the last change ends', async () => {
+      const home = await openHome()
+      const lookups = geocoderCalls().length
+      await regionChange(home, 'begin', 'gesture')
+      expect(isLabelShown(home)).toBe(false)
+      await regionChange(home, 'end', 'scale')
+      await vi.advanceTimersByTimeAsync(300)
+      await regionChange(home, 'end', 'scale')
+      await vi.advanceTimersByTimeAsync(499)
+      expect(isLabelShown(home)).toBe(false)
+      await vi.advanceTimersByTimeAsync(1)
+      expect(isLabelShown(home)).toBe(true)
+      expect(geocoderCalls()).toHaveLength(lookups)
+    })
+
+    it('a begin cancels the pending debounce', async () => {
+      const home = await openHome()
+      await regionChange(home, 'begin', 'gesture')
+      await regionChange(home, 'end', 'update')
+      await vi.advanceTimersByTimeAsync(400)
+      await regionChange(home, 'begin', 'gesture')
+      await vi.advanceTimersByTimeAsync(1000)
+      expect(isLabelShown(home)).toBe(false)
+    })
+
+    it('after a drag comes to rest, looks up the centre only when it moved past the touch-end point', async () => {
+      const home = await openHome()
+      platform.map.setCenter({ latitude: 30.3, longitude: 120.1 })
+      await touch(home, 'touchstart')
+      await touch(home, 'touchend')
+      const lookups = geocoderCalls().length
+      await regionChange(home, 'end', 'drag')
+      await vi.advanceTimersByTimeAsync(500)
+      expect(geocoderCalls()).toHaveLength(lookups)
+
+      platform.map.setCenter({ latitude: 30.31, longitude: 120.11 })
+      await regionChange(home, 'end', 'drag')
+      await vi.advanceTimersByTimeAsync(500)
+      expect(geocoderCalls().at(-1)?.query.location).toBe('30.310000,120.110000')
+    })
+  })
+
+  describe('latest lookup wins', () => {
+    async function heldLookups(home: MountedPage, count: number): Promise<PendingReply[]> {
+      const held = backend.hold('GET', GEOCODER)
+      const replies: PendingReply[] = []
+      for (let i = 0; i < count; i++) {
+        platform.map.setCenter({ latitude: 30.3 + i / 100, longitude: 120.1 })
+        await touch(home, 'touchstart')
+        await touch(home, 'touchend')
+        replies.push(await held.next())
+      }
+      return replies
+    }
+
+    it('drops a reply older than the latest lookup started', async () => {
+      signIn()
+      const home = await openHome()
+      const [first, second] = await heldLookups(home, 2)
+      await second.resolve(geocoded('浙江省杭州市拱墅区B路2号'))
+      await first.resolve(geocoded('浙江省杭州市拱墅区A路1号'))
+      await flush()
+      expect(startText(home)).toBe('浙江省杭州市拱墅区B路2号')
+      await endRow(home).trigger('tap')
+      expect(platform.pages.stack().at(-1)?.query).toMatchObject({
+        lat: '30.310000',
+        address: '浙江省杭州市拱墅区B路2号',
+      })
+    })
+
+    it('drops a reply that arrives after a start was chosen', async () => {
+      const home = await openHome()
+      const [pending] = await heldLookups(home, 1)
+      emit('setStart', place({ address: '上城区河坊街' }))
+      await pending.resolve(geocoded('浙江省杭州市拱墅区A路1号'))
+      await flush()
+      expect(startText(home)).toBe('上城区河坊街')
+    })
+  })
+})
