@@ -5,9 +5,21 @@ import { getPhoneCode } from '@/api/login'
 import { store } from '@/store'
 import { getToken } from '@/utils/auth'
 import { request } from '@/utils/request'
-import { testServer, type TestServer } from '../server/support'
 import { backend } from '../support/backend'
 import { platform } from '../support/platform'
+
+/** What these tests use of the stand-in's test server (tests/server/support). */
+interface TestServer {
+  app: { inject: Parameters<typeof backend.useServer>[0]['inject']; close(): Promise<unknown> }
+  clock: { now: number }
+  call<T>(options: { method: string; url: string; headers?: Record<string, string> }): Promise<{ data?: T }>
+}
+
+// Loaded by address so that the app's type check stays out of the stand-in's sources.
+const SERVER_SUPPORT = '../server/support'
+const { testServer } = (await import(/* @vite-ignore */ SERVER_SUPPORT)) as {
+  testServer(env?: Record<string, string>): TestServer
+}
 
 const PHONE = '13800138000'
 let server: TestServer
