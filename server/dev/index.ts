@@ -1,6 +1,7 @@
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify'
 import { ApiFailure, CODE_NOT_FOUND, ok } from '../http/envelope.js'
 import { asFields, optionalInt, parseId, requireInt, requireNumber, requireText } from '../http/validate.js'
+import { MsgType, readLocation } from '../im/index.js'
 import { InvoiceStatus } from '../invoices/index.js'
 import { MSG_ORDER_NOT_FOUND } from '../orders/index.js'
 import { toOrder, type OrderRow } from '../orders/record.js'
@@ -54,10 +55,14 @@ export const devRoutes: FastifyPluginAsync = async (app) => {
     return ok(current(row))
   })
 
+  // {content} writes a text; {msgType: 2, lat, lon, shortAddress, longAddress} shares a location.
   app.post('/dev/orders/:orderId/messages', async (request) => {
     const row = orderOf(request)
-    const content = requireText(asFields(request.body), 'content', '消息内容', 500)
-    if (!side.say(row, content)) throw new ApiFailure('订单尚无司机接单')
+    const body = asFields(request.body)
+    const msgType = optionalInt(body, 'msgType', '消息类型') ?? MsgType.TEXT
+    if (msgType !== MsgType.TEXT && msgType !== MsgType.LOCATION) throw new ApiFailure('消息类型错误')
+    const message = msgType === MsgType.TEXT ? requireText(body, 'content', '消息内容', 500) : readLocation(body)
+    if (!side.say(row, message)) throw new ApiFailure('订单尚无司机接单')
     return ok()
   })
 

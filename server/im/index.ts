@@ -21,7 +21,8 @@ export function cannotMessage(subMsg: string): ApiReply<string> {
   return { code: 0, msg: subMsg, data: JSON.stringify({ code: CODE_CANNOT_MESSAGE, subMsg }) }
 }
 
-function readLocation(fields: Record<string, unknown>): SharedLocation {
+/** A shared location as both sides send it: `lat`, `lon`, `shortAddress`, `longAddress`. */
+export function readLocation(fields: Record<string, unknown>): SharedLocation {
   return {
     lat: requireNumber(fields, 'lat', '位置纬度', -90, 90),
     lon: requireNumber(fields, 'lon', '位置经度', -180, 180),

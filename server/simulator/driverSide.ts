@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify'
 import { chatBookOf, Direction, MsgType, type ChatBook } from '../im/index.js'
-import { chatClosedReason } from '../im/chat.js'
+import { chatClosedReason, type SharedLocation } from '../im/chat.js'
 import { invoiceBookOf, type InvoiceBook } from '../invoices/index.js'
 import { orderBookOf, type OrderBook } from '../orders/book.js'
 import { driverForOrder } from '../orders/drivers.js'
@@ -90,10 +90,10 @@ export class DriverSide {
     this.orders.moveTo(row, OrderStatus.AT_PICKUP)
   }
 
-  /** The driver writes in the order's chat; false when the order has no driver to write. */
-  say(row: OrderRow, text: string): boolean {
+  /** The driver writes a text or shares a location in the order's chat; false when the order has no driver. */
+  say(row: OrderRow, message: string | SharedLocation): boolean {
     if (row.driver_id === null) return false
-    this.chats.write(row, Direction.DRIVER, MsgType.TEXT, text)
+    this.chats.write(row, Direction.DRIVER, typeof message === 'string' ? MsgType.TEXT : MsgType.LOCATION, message)
     return true
   }
 

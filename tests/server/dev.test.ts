@@ -159,6 +159,40 @@ describe('POST /dev/orders/{orderId}/messages and /position', () => {
     expect(list.data!.at(-1)).toMatchObject({ direction: '0', content: JSON.stringify({ content: '我到小区门口了' }) })
   })
 
+  it('shares a location as the driver, under `data` as the chat reads a driver’s location', async () => {
+    await start()
+    const orderId = await placeOrder(server, member)
+    await advance(orderId)
+    const place = { lat: 30.2741, lon: 120.1551, shortAddress: '武林广场', longAddress: '浙江省杭州市拱墅区武林广场' }
+    const share = (payload: Record<string, unknown>) =>
+      server.call({ method: 'POST', url: `/dev/orders/${orderId}/messages`, payload })
+    expect(await share({ msgType: 2, ...place })).toEqual({ code: 200, msg: '操作成功' })
+    const list = await server.call<{ direction: string; msgType: number; content: string }[]>({
+      url: `/member/im/getList/${orderId}`,
+      headers: member.headers,
+    })
+    const last = list.data!.at(-1)!
+    expect(last).toMatchObject({ direction: '0', msgType: 2 })
+    expect(JSON.parse(last.content)).toEqual({ data: place })
+  })
+
+  it.each([
+    [{ msgType: 7, content: 'x' }, '消息类型错误'],
+    [{ msgType: 2, lat: 'north', lon: 120.15, shortAddress: '断桥' }, '位置纬度格式错误'],
+    [{ msgType: 1 }, '请填写消息内容'],
+  ])('refuses the driver message %j and writes nothing', async (payload, msg) => {
+    await start()
+    const orderId = await placeOrder(server, member)
+    await advance(orderId)
+    const before = await server.call<unknown[]>({ url: `/member/im/getList/${orderId}`, headers: member.headers })
+    expect(await server.call({ method: 'POST', url: `/dev/orders/${orderId}/messages`, payload })).toEqual({
+      code: 400,
+      msg,
+    })
+    const after = await server.call<unknown[]>({ url: `/member/im/getList/${orderId}`, headers: member.headers })
+    expect(after.data).toEqual(before.data)
+  })
+
   it('sends the driver’s position to the member', async () => {
     await start()
     const orderId = await placeOrder(server, member)
