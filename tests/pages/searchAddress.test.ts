@@ -38,6 +38,19 @@ async function openSearch(query: Record<string, string> = { type: 'end', locaCit
   return mountPage(ROUTE, { query })
 }
 
+/** Lets replies, promise callbacks and zero-delay hand-overs run. */
+async function settle(): Promise<void> {
+  await flush()
+  await vi.advanceTimersByTimeAsync(0)
+}
+
+beforeEach(() => {
+  vi.useFakeTimers()
+})
+afterEach(() => {
+  vi.useRealTimers()
+})
+
 const rowTitles = (page: MountedPage) => page.wrapper.findAll('.result__title').map((row) => row.text())
 
 async function type(page: MountedPage, text: string): Promise<void> {
@@ -46,11 +59,7 @@ async function type(page: MountedPage, text: string): Promise<void> {
 
 describe('address search', () => {
   beforeEach(() => {
-    vi.useFakeTimers()
     backend.on('GET', SUGGESTION, reply([{ id: '1', title: '西湖' }]))
-  })
-  afterEach(() => {
-    vi.useRealTimers()
   })
 
   it('shows the city to search in, or "选择城市" without one', async () => {
@@ -66,7 +75,7 @@ describe('address search', () => {
     await type(page, '')
     await vi.advanceTimersByTimeAsync(1000)
     await page.wrapper.find('input').trigger('keyup', { key: 'Enter' })
-    await flush()
+    await settle()
     expect(backend.sent('GET', SUGGESTION)).toHaveLength(0)
   })
 
@@ -78,7 +87,7 @@ describe('address search', () => {
     await vi.advanceTimersByTimeAsync(199)
     expect(backend.sent('GET', SUGGESTION)).toHaveLength(0)
     await vi.advanceTimersByTimeAsync(1)
-    await flush()
+    await settle()
     expect(backend.sent('GET', SUGGESTION)).toHaveLength(1)
     expect(backend.last('GET', SUGGESTION)?.query).toEqual({
       region: '杭州市',
@@ -100,7 +109,7 @@ describe('address search', () => {
     const page = await openSearch({ type: 'end' })
     await page.wrapper.find('input').setValue('西湖')
     await page.wrapper.find('input').trigger('keyup', { key: 'Enter' })
-    await flush()
+    await settle()
     expect(backend.sent('GET', SUGGESTION)).toHaveLength(1)
     expect(backend.last('GET', SUGGESTION)?.query.region).toBe('')
   })
@@ -112,7 +121,7 @@ describe('address search', () => {
     backend.on('GET', SUGGESTION, { status: 311, message: 'key格式错误' })
     await type(page, '西湖银泰')
     await vi.advanceTimersByTimeAsync(200)
-    await flush()
+    await settle()
     expect(rowTitles(page)).toEqual(['西湖'])
     expect(platform.loading.isVisible()).toBe(false)
     expect(platform.toast.texts()).toEqual([])
@@ -154,13 +163,13 @@ describe('address search', () => {
     const page = await openSearch()
     await type(page, '西湖')
     await vi.advanceTimersByTimeAsync(200)
-    await flush()
+    await settle()
     const rows = page.wrapper.findAll('.result')
     expect(rows[0].findAll('.result__chip').map((chip) => chip.text())).toEqual(['东门', '北门'])
     expect(rows[1].findAll('.result__chip')).toHaveLength(0)
 
     await rows[0].findAll('.result__chip')[1].trigger('tap')
-    await flush()
+    await settle()
     expect(platform.pages.routes()).toEqual(['/pages/index'])
     expect(platform.events.emitted()).toEqual([
       {
@@ -188,9 +197,9 @@ describe('address search', () => {
     uni.$on(event, () => stackWhenSent.push(platform.pages.routes()))
     await page.wrapper.find('input').setValue('西湖')
     await vi.advanceTimersByTimeAsync(200)
-    await flush()
+    await settle()
     await page.wrapper.find('.result').trigger('tap')
-    await flush()
+    await settle()
     expect(stackWhenSent).toEqual([['/pages/index']])
     expect(platform.events.emitted().map((e) => [e.name, (e.args[0] as { address: string }).address])).toEqual([
       [event, '西湖区西湖'],
@@ -201,7 +210,7 @@ describe('address search', () => {
     const page = await openSearch()
     await type(page, '西湖')
     await vi.advanceTimersByTimeAsync(200)
-    await flush()
+    await settle()
     const held = backend.hold('GET', SUGGESTION)
     await page.reachBottom()
     await page.reachBottom()
@@ -226,14 +235,14 @@ describe('address search', () => {
     const page = await openSearch()
     await type(page, '中山')
     await vi.advanceTimersByTimeAsync(200)
-    await flush()
+    await settle()
     expect(rowTitles(page)).toHaveLength(1)
 
     await page.wrapper.find('.search-bar__city').trigger('tap')
-    await flush()
+    await settle()
     expect(page.wrapper.find('.results').exists()).toBe(false)
     await page.wrapper.findAll('.city-group__city')[1].trigger('tap')
-    await flush()
+    await settle()
     await vi.advanceTimersByTimeAsync(1000)
     expect(page.wrapper.find('.search-bar__city').text()).toBe('厦门市')
     expect(rowTitles(page)).toEqual([])
@@ -249,11 +258,11 @@ describe('address search', () => {
     const page = await openSearch()
     await page.wrapper.find('.search-bar__city').trigger('tap')
     await page.wrapper.find('.search-bar__cancel').trigger('tap')
-    await flush()
+    await settle()
     expect(page.wrapper.find('.results').exists()).toBe(true)
     expect(platform.pages.current()).toBe(ROUTE)
     await page.wrapper.find('.search-bar__cancel').trigger('tap')
-    await flush()
+    await settle()
     expect(platform.pages.routes()).toEqual(['/pages/index'])
     expect(platform.events.names()).toEqual([])
   })
@@ -281,7 +290,7 @@ describe('picking on the map', () => {
     })
     const page = await openSearch({ type })
     await page.wrapper.find('.map-box').trigger('tap')
-    await flush()
+    await settle()
     expect(backend.last('GET', GEOCODER)?.query.location).toBe('30.290851,120.212597')
     expect(platform.pages.routes()).toEqual(['/pages/index'])
     expect(platform.events.emitted()).toEqual([
@@ -323,7 +332,7 @@ describe('picking on the map', () => {
     script()
     const page = await openSearch()
     await page.wrapper.find('.map-box').trigger('tap')
-    await flush()
+    await settle()
     expect(backend.sent('GET', GEOCODER)).toHaveLength(lookups)
     expect(platform.pages.current()).toBe(ROUTE)
     expect(platform.events.names()).toEqual([])
