@@ -8,7 +8,9 @@ import {
   toRegionChange,
   type MapViewContext,
 } from '@/platform/map/contract'
+import { installMapRenderer } from '@/platform/map/install'
 import { createLeafletView, type LeafletView } from '@/platform/map/leafletView'
+import { closeLocationOverlay, openLocation } from '@/platform/openLocation'
 import { createRegionTracker, type RegionTracker } from '@/platform/map/regionTracker'
 
 type Step = 'start' | 'zoom' | 'drag' | 'end'
@@ -129,5 +131,16 @@ describe('the H5 map view', () => {
     expect(wrapper.emitted('regionchange')?.at(-1)).toEqual([{ type: 'end', causedBy: 'update' }])
     wrapper.unmount()
     await expect(centerOf(context)).rejects.toBeTruthy()
+  })
+})
+
+describe('the place overlay on H5', () => {
+  it('draws our map into the overlay once the renderer is installed, and removes it on close', async () => {
+    const undo = installMapRenderer()
+    await openLocation({ latitude: '30.2592', longitude: '120.1514', name: '断桥残雪', address: '北山街' })
+    await vi.waitFor(() => expect(document.querySelector('.tv-location__map.leaflet-container')).not.toBeNull())
+    closeLocationOverlay()
+    expect(document.querySelector('.tv-location')).toBeNull()
+    undo()
   })
 })

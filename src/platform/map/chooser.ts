@@ -225,7 +225,7 @@ export function openLocationChooser(start?: MapPoint): Promise<ChosenLocation> {
     })
 
     const close = () => {
-      if (closeOpenChooser !== close) return
+      if (closeOpenChooser !== cancelChooser) return
       closeOpenChooser = null
       lookupSeq++
       searchSeq++
