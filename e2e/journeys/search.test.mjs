@@ -67,11 +67,17 @@ test('address search: 西湖 in 杭州市, the city picker, a map pick', async (
     assert.ok((await page.locator('.result__chip').count()) > 0, 'sub-places show as chips')
     await shot(page, 'search-3-results')
 
+    // Reaching the bottom asks for the next page and appends it.
+    const firstPage = await page.locator('.result').count()
+    await page.evaluate(() => window.scrollTo(0, document.documentElement.scrollHeight))
+    await page.waitForFunction((n) => document.querySelectorAll('.result').length > n, firstPage)
+    await page.evaluate(() => window.scrollTo(0, 0))
+
     const title = await page.locator('.result__title').nth(1).innerText()
     await page.locator('.result').nth(1).click()
     if (hasHomeRows) {
       await page.waitForFunction(() => location.hash.startsWith('#/pages/takeTaxi/index'), null, { timeout: 10000 })
-      assert.ok((await hashOf(page)).includes(title), `the ride screen got "${title}"`)
+      assert.match(await hashOf(page), /end_address=/)
       await page.getByText(title).first().waitFor()
       await shot(page, 'search-4-ride-screen')
       await page.goBack()
@@ -102,22 +108,17 @@ test('address search: 西湖 in 杭州市, the city picker, a map pick', async (
     await shot(page, 'search-7-city-chosen')
   })
 
-  await t.test('a map pick through the chooser returns a place', async (st) => {
+  await t.test('a map pick through the chooser returns a place', async () => {
     await page.getByText('地图选点').click()
-    const confirm = page.getByText('确定', { exact: true })
-    if (
-      !(await confirm.waitFor({ timeout: 8000 }).then(
-        () => true,
-        () => false,
-      ))
-    ) {
-      st.skip('the H5 location chooser is not in the build yet')
-      return
-    }
+    await page.locator('.tv-chooser__input').fill('雷峰塔')
+    await page.locator('.tv-chooser__result', { hasText: '雷峰塔' }).first().click()
+    await page.locator('.tv-chooser__name', { hasText: '雷峰塔' }).waitFor()
     await shot(page, 'search-8-chooser')
-    await confirm.click()
+    await page.locator('.tv-chooser__confirm:not([disabled])').click()
     await onHome(page)
-    if (hasHomeRows) await page.locator('text=正在获取位置...').waitFor({ state: 'detached' })
+    await page.locator('.tv-chooser').waitFor({ state: 'detached' })
+    // Opened for the start, the pick becomes the home page's start.
+    if (hasHomeRows) await page.locator('.row--start', { hasText: '雷峰塔' }).waitFor()
     await shot(page, 'search-9-picked-start')
   })
 
