@@ -253,6 +253,18 @@ describe('address search', () => {
     expect(backend.last('GET', SUGGESTION)?.query).toMatchObject({ region: '厦门市', keyword: '中山路' })
   })
 
+  it('typing in the city view goes back to the results as soon as the search runs', async () => {
+    backend.on('GET', '/common/getDistrictList', { code: 200, data: [{ name: '北京市' }] })
+    const page = await openSearch()
+    await page.wrapper.find('.search-bar__city').trigger('tap')
+    await type(page, '西湖')
+    expect(page.wrapper.find('.results').exists()).toBe(false)
+    await vi.advanceTimersByTimeAsync(200)
+    await settle()
+    expect(page.wrapper.find('.results').exists()).toBe(true)
+    expect(rowTitles(page)).toEqual(['西湖'])
+  })
+
   it('"取消" leaves the city view for the results, and the results for the page below, sending nothing', async () => {
     backend.on('GET', '/common/getDistrictList', { code: 200, data: [] })
     const page = await openSearch()
