@@ -4,15 +4,20 @@ import { config } from './config'
 import { installGuard } from './permission'
 import { key, store } from './store'
 import { installPageActions } from './mixins'
+import { installMapRenderer } from './platform/map/install'
 import { installDict, loadDict } from './utils/dict'
 import { installFilters } from './utils/filters'
 import { modal } from './utils/modal'
 import { tab } from './utils/page'
 
-/** Once per run, before the app exists: guard, then a fresh configuration cache. The store is created on import. */
+/**
+ * Once per run, before the app exists: guard, then a fresh configuration
+ * cache, then our map for the H5 place view. The store is created on import.
+ */
 export function startApp(): void {
   installGuard()
   loadDict()
+  installMapRenderer()
 }
 
 /** What every page gets: store, UI kit (easycom), page helpers, filters, accessors, shared page actions. */
