@@ -56,11 +56,15 @@ describe('reference lists', () => {
     expect(reply.data!.find((city) => city.name === '杭州市')).toMatchObject({ province: '浙江省' })
   })
 
-  it('orders the cities so that each initial letter of the picker forms one run', async () => {
+  it('orders the cities by the reading of the whole name, so each picker letter forms one run', async () => {
     server = testServer()
     const reply = await get<{ name: string }[]>('/common/getDistrictList?level=city')
-    const initials = reply.data!.map((city) => pinyin(city.name.charAt(0), { toneType: 'none' }).charAt(0))
+    const names = reply.data!.map((city) => city.name)
+    const initials = names.map((name) => pinyin(name, { toneType: 'none' }).charAt(0))
     expect(initials).toEqual([...initials].sort())
+    // Polyphonic first characters read as they do in the name.
+    expect(initials[names.indexOf('重庆市')]).toBe('c')
+    expect(initials[names.indexOf('厦门市')]).toBe('x')
   })
 
   it.each([
