@@ -26,3 +26,153 @@ describe('build settings', () => {
     expect(() => resolveSettings({ ...defaults, [name]: value })).toThrow(name)
   })
 })
+
+// ---------------------------------------------------------------- pages.json and manifest.json
+
+type Style = Record<string, unknown> & { 'app-plus'?: Record<string, unknown> }
+interface PagesFile {
+  pages: { path: string; style?: Style }[]
+  globalStyle: Style
+  tabBar: Record<string, unknown>
+}
+
+const pagesFile = JSON.parse(readFileSync('src/pages.json', 'utf8')) as PagesFile
+const manifest = JSON.parse(readFileSync('src/manifest.json', 'utf8')) as Record<string, Record<string, unknown>>
+
+/** What a passenger sees of a page's window, with the global defaults applied. */
+function windowOf(path: string) {
+  const style = pagesFile.pages.find((page) => page.path === path)?.style ?? {}
+  const merged = { ...pagesFile.globalStyle, ...style }
+  return {
+    title: merged.navigationBarTitleText,
+    ownBar: merged.navigationStyle === 'custom',
+    pull: merged.enablePullDownRefresh === true,
+    bounce: style['app-plus']?.bounce !== 'none',
+    text: merged.navigationBarTextStyle,
+    bar: merged.navigationBarBackgroundColor,
+  }
+}
+
+describe('route table', () => {
+  const plain = { ownBar: false, pull: false, bounce: true, text: 'black', bar: '#FFFFFF' }
+  it.each([
+    ['pages/index', { ...plain, title: 'Tavoro', ownBar: true }],
+    ['pages/chat', { ...plain, title: '消息', pull: true }],
+    ['pages/login', { ...plain, title: '', ownBar: true }],
+    ['pages/invoice/invoiceHead/index', { ...plain, title: '发票抬头' }],
+    ['pages/invoice/index', { ...plain, title: '发票列表', pull: true }],
+    ['pages/invoice/detail/index', { ...plain, title: '发票详情' }],
+    ['pages/invoice/form/form', { ...plain, title: '申请开票' }],
+    ['pages/order', { ...plain, title: '我的订单', pull: true }],
+    ['pages/mine', { ...plain, title: '', ownBar: true }],
+    ['pages/searchAddress/index', { ...plain, title: '' }],
+    ['pages/takeTaxi/index', { ...plain, title: '', ownBar: true, bounce: false }],
+    ['pages/carDesc/index', { ...plain, title: '' }],
+    ['pages/cancelOrder/index', { ...plain, title: '取消订单', bar: '#F6F7FB' }],
+    ['pages/orderDetail/index', { ...plain, title: '订单详情', text: 'white', bar: '#3abef9', pull: true }],
+    ['pages/aboutUs/index', { ...plain, title: '关于我们' }],
+    ['pages/aboutUs/detail', { ...plain, title: '' }],
+    ['pages/account/index', { ...plain, title: '账号安全' }],
+    ['pages/paySuccess/index', { ...plain, title: '支付页面', bar: '#F9F9F9' }],
+    ['pages/orderDetail/main', { ...plain, title: '', ownBar: true }],
+    ['pages/chats/index', { ...plain, title: '消息' }],
+  ])('%s has its title and window settings', (path, expected) => {
+    expect(windowOf(path)).toEqual(expected)
+  })
+
+  it('lists the twenty routes in order, the home page first, with the default title "Tavoro"', () => {
+    expect(pagesFile.pages).toHaveLength(20)
+    expect(pagesFile.pages[0].path).toBe('pages/index')
+    expect(pagesFile.globalStyle.navigationBarTitleText).toBe('Tavoro')
+  })
+
+  it('shows the platform tab bar with its colours, height and four entries', () => {
+    const icon = (name: string) => `static/images/tabbar/${name}.png`
+    const entry = (pagePath: string, text: string, name: string) => ({
+      pagePath,
+      text,
+      iconPath: icon(name),
+      selectedIconPath: icon(`${name}-s`),
+    })
+    expect(pagesFile.tabBar).toEqual({
+      color: '#333333',
+      selectedColor: '#3abef9',
+      backgroundColor: '#ffffff',
+      borderStyle: 'rgba(0,0,0,0.4)',
+      height: '50px',
+      list: [
+        entry('pages/index', '首页', 'home'),
+        entry('pages/order', '订单', 'order'),
+        entry('pages/chat', '消息', 'line'),
+        entry('pages/mine', '我的', 'mine'),
+      ],
+    })
+  })
+})
+
+describe('package settings', () => {
+  const app = manifest['app-plus'] as Record<string, Record<string, unknown>>
+  const distribute = app.distribute as Record<string, Record<string, unknown>>
+
+  it('is the portrait app "Tavoro" 1.0.0 (100) with 60000 ms network time-outs', () => {
+    expect(manifest.name).toBe('Tavoro')
+    expect([manifest.versionName, manifest.versionCode]).toEqual(['1.0.0', '100'])
+    expect(app.screenOrientation).toEqual(['portrait-primary'])
+    expect([app.darkmode, manifest.h5.darkmode]).toEqual([false, false])
+    expect(manifest.networkTimeout).toEqual({
+      request: 60000,
+      connectSocket: 60000,
+      uploadFile: 60000,
+      downloadFile: 60000,
+    })
+  })
+
+  it('uses the AMap map and positioning modules, their keys left to the build', () => {
+    expect(Object.keys(app.modules)).toEqual(expect.arrayContaining(['Maps', 'Geolocation']))
+    const sdk = distribute.sdkConfigs as Record<string, { amap: Record<string, unknown> }>
+    for (const module of ['maps', 'geolocation']) {
+      expect(sdk[module].amap).toMatchObject({ name: 'amap', appkey_android: '', appkey_ios: '' })
+    }
+  })
+
+  it('asks Android for exactly its permissions, the camera with its features', () => {
+    const permissions = [
+      'ACCESS_FINE_LOCATION',
+      'ACCESS_COARSE_LOCATION',
+      'ACCESS_BACKGROUND_LOCATION',
+      'CALL_PHONE',
+      'CAMERA',
+      'READ_EXTERNAL_STORAGE',
+      'WRITE_EXTERNAL_STORAGE',
+      'MOUNT_UNMOUNT_FILESYSTEMS',
+      'INTERNET',
+      'ACCESS_NETWORK_STATE',
+      'CHANGE_NETWORK_STATE',
+      'ACCESS_WIFI_STATE',
+      'CHANGE_WIFI_STATE',
+      'READ_PHONE_STATE',
+      'GET_ACCOUNTS',
+      'VIBRATE',
+      'WAKE_LOCK',
+      'FLASHLIGHT',
+      'WRITE_SETTINGS',
+      'READ_LOGS',
+    ].map((name) => `<uses-permission android:name="android.permission.${name}"/>`)
+    const features = ['camera', 'camera.autofocus'].map(
+      (name) => `<uses-feature android:name="android.hardware.${name}"/>`,
+    )
+    expect([...(distribute.android.permissions as string[])].sort()).toEqual([...permissions, ...features].sort())
+  })
+
+  it('explains every iOS permission with its text', () => {
+    const location = '需要获取您的位置信息，用于为您提供快车服务'
+    expect(distribute.ios.privacyDescription).toEqual({
+      NSCameraUsageDescription: '需要访问您的相机，用于拍照上传',
+      NSLocationWhenInUseUsageDescription: location,
+      NSLocationAlwaysUsageDescription: location,
+      NSLocationAlwaysAndWhenInUseUsageDescription: location,
+      NSPhotoLibraryAddUsageDescription: '需要访问您的相册，用于保存图片',
+      NSPhotoLibraryUsageDescription: '需要访问您的相册，用于选择图片上传',
+    })
+  })
+})
