@@ -261,6 +261,45 @@ describe('uploadFile', () => {
     expect(platform.toast.texts()).toEqual([UNREADABLE_UPLOAD_REPLY])
   })
 
+  it.each([
+    ['isToken false while signed in', true, { headers: { isToken: false } }],
+    ['signed out', false, {}],
+  ])('sends no token header: %s', async (_, isSignedIn, options) => {
+    if (isSignedIn) signIn()
+    backend.on('POST', '/common/upload', ok(null))
+    await uploadFile({ url: '/common/upload', filePath: 'a.png', ...options })
+    expect(backend.last('POST', '/common/upload')?.header).not.toHaveProperty(TOKEN_HEADER)
+  })
+
+  it('takes the form field and time-out of the call, else "file" and 10000 ms', async () => {
+    backend.on('POST', '/common/upload', ok(null))
+    await uploadFile({ url: '/common/upload', filePath: 'a.png', name: 'avatar', timeout: 30000 })
+    await uploadFile({ url: '/common/upload', filePath: 'b.png' })
+    expect(backend.sent('POST', '/common/upload').map(({ name, timeout }) => [name, timeout])).toEqual([
+      ['avatar', 30000],
+      ['file', 10000],
+    ])
+  })
+
+  it.each([
+    ['no code', { data: 1 }],
+    ['code 0', { code: 0, data: 1 }],
+  ])('a reply with %s resolves with the envelope', async (_, body) => {
+    backend.on('POST', '/common/upload', body)
+    await expect(uploadFile({ url: '/common/upload', filePath: 'a.png' })).resolves.toEqual(body)
+    expect(platform.toast.texts()).toEqual([])
+  })
+
+  it.each([
+    ['500', failed(500, '文件过大'), '文件过大', '500'],
+    ['403', failed(403, 'forbidden'), '当前操作没有权限', 403],
+    ['400', failed(400, '文件类型不支持'), '文件类型不支持', 400],
+  ])('a reply code %s toasts the display message and rejects with it', async (_, body, shown, reason) => {
+    backend.on('POST', '/common/upload', body)
+    await expect(uploadFile({ url: '/common/upload', filePath: 'a.png' })).rejects.toBe(reason)
+    expect(platform.toast.texts()).toEqual([shown])
+  })
+
   it('a 500 mentioning a token never refreshes on upload', async () => {
     signIn()
     backend.on('POST', '/common/upload', failed(500, 'token expired'))
