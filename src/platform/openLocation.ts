@@ -5,6 +5,7 @@
  * renderer that draws the place into the overlay's map area.
  */
 import { isAppPlus } from '@/utils/app'
+import { element } from './dom'
 
 export interface LocationTarget {
   latitude: number | string
@@ -60,19 +61,6 @@ export function openLocation(target: LocationTarget): Promise<void> {
 /** Removes the H5 overlay if one is open. */
 export function closeLocationOverlay(): void {
   closeOpenOverlay?.()
-}
-
-function element<K extends keyof HTMLElementTagNameMap>(
-  tag: K,
-  className: string,
-  style: string,
-  text?: string,
-): HTMLElementTagNameMap[K] {
-  const node = document.createElement(tag)
-  node.className = className
-  node.setAttribute('style', style)
-  if (text !== undefined) node.textContent = text
-  return node
 }
 
 function showOverlay(place: ShownPlace): void {

@@ -12,6 +12,7 @@ import { getLocation } from '@/platform/location'
 import type { ChosenLocation } from '@/platform/chooseLocation'
 import type { MapPoint, RegionChangeEvent } from './contract'
 import { createLeafletView, type LeafletView } from './leafletView'
+import { element as domElement } from '../dom'
 
 export const CHOOSER_CLASS = 'tv-chooser'
 export const CANCEL_TEXT = '取消'
@@ -24,17 +25,14 @@ export const SEARCH_DEBOUNCE_MS = 300
 export const LOOKUP_DEBOUNCE_MS = 300
 const BRAND = '#3abef9'
 
+/** A part of the chooser, its class named under the chooser's own. */
 function element<K extends keyof HTMLElementTagNameMap>(
   tag: K,
-  className: string,
+  part: string,
   style: string,
   text?: string,
 ): HTMLElementTagNameMap[K] {
-  const node = document.createElement(tag)
-  node.className = `${CHOOSER_CLASS}__${className}`
-  node.setAttribute('style', style)
-  if (text !== undefined) node.textContent = text
-  return node
+  return domElement(tag, `${CHOOSER_CLASS}__${part}`, style, text)
 }
 
 let closeOpenChooser: (() => void) | null = null
