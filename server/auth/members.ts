@@ -1,5 +1,5 @@
-import dayjs from 'dayjs'
 import type { Db } from '../db.js'
+import { formatDateTime } from '../orders/time.js'
 import type { Settings } from '../settings.js'
 
 /** The member record of GET /member. */
@@ -27,7 +27,7 @@ function toMember(row: MemberRow): Member {
     nickName: row.nick_name,
     avatar: '',
     tenantId: row.tenant_id,
-    createTime: dayjs(row.created_at).format('YYYY-MM-DD HH:mm:ss'),
+    createTime: formatDateTime(row.created_at),
   }
 }
 

@@ -1,8 +1,8 @@
-import dayjs from 'dayjs'
 import type { FastifyInstance } from 'fastify'
 import { requireMember, MSG_SESSION_INVALID } from '../http/auth.js'
 import { ApiFailure, CODE_NOT_FOUND, CODE_UNAUTHORIZED, fail, ok } from '../http/envelope.js'
 import { asFields, parseId, requireInt, requirePhone, requireText } from '../http/validate.js'
+import { formatDateTime } from '../orders/time.js'
 import { Members } from './members.js'
 import { TOKEN_NAME, tokenFromHeader } from './sessions.js'
 import { SmsCodes, type VerifyResult } from './smsCodes.js'
@@ -40,7 +40,7 @@ export async function authRoutes(app: FastifyInstance): Promise<void> {
     const result = smsCodes.send(phone)
     if (!result.sent) return fail(`验证码发送过于频繁，请${result.waitSeconds}秒后再试`)
     if (settings.devTools) {
-      outbox.set(phone, { phone, code: result.code, sentAt: dayjs(result.sentAt).format('YYYY-MM-DD HH:mm:ss') })
+      outbox.set(phone, { phone, code: result.code, sentAt: formatDateTime(result.sentAt) })
       console.info(`[sms] ${phone} 的登录验证码：${result.code}（5 分钟内有效）`)
     }
     return ok(undefined, '验证码已发送')
