@@ -40,8 +40,6 @@ export class Sessions {
   private readonly insert
   private readonly byHash
   private readonly revokeOne
-  private readonly revokeAllOfMember
-  private readonly idsOfMember
 
   constructor(
     db: Db,
@@ -58,12 +56,6 @@ export class Sessions {
     )
     this.revokeOne = db.prepare<[number, number]>(
       'UPDATE sessions SET revoked_at = ? WHERE session_id = ? AND revoked_at IS NULL',
-    )
-    this.revokeAllOfMember = db.prepare<[number, number]>(
-      'UPDATE sessions SET revoked_at = ? WHERE member_id = ? AND revoked_at IS NULL',
-    )
-    this.idsOfMember = db.prepare<[number], { session_id: number }>(
-      'SELECT session_id FROM sessions WHERE member_id = ? AND revoked_at IS NULL',
     )
   }
 
@@ -93,12 +85,5 @@ export class Sessions {
 
   revoke(sessionId: number): void {
     this.revokeOne.run(this.settings.now(), sessionId)
-  }
-
-  /** Ends every session of a member; returns the ids that were open. */
-  revokeMember(memberId: number): number[] {
-    const ids = this.idsOfMember.all(memberId).map((row) => row.session_id)
-    this.revokeAllOfMember.run(this.settings.now(), memberId)
-    return ids
   }
 }
