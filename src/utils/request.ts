@@ -4,6 +4,7 @@
  * rejects, so callers only catch.
  */
 import { config } from '@/config'
+import { LOGIN_ROUTE } from '@/config/routes'
 import { store } from '@/store'
 import type { ApiResponse } from '@/types/api'
 import { getToken } from './auth'
@@ -60,7 +61,6 @@ export const REQUEST_FAILED = '请求失败，请稍后重试'
 export const UPLOAD_FAILED = '上传失败，请稍后重试'
 export const UNREADABLE_UPLOAD_REPLY = '上传失败，服务器返回的内容无法识别'
 export const EMPTY_REPLY = '后端接口返回内容为空'
-export const LOGIN_ROUTE = '/pages/login'
 
 /** Texts shown for a reply code, taking precedence over the server's `msg`. */
 export const errorCode: Record<string, string> = {
