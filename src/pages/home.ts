@@ -1,8 +1,9 @@
 /** The home map page's rules: layout, the addresses it opens, and how a map gesture settles. */
 import type { RegionChangeCause } from '@/platform/map/contract'
+import { RIDE_SCREEN_PAGE } from '@/utils/order'
+import { withQuery } from '@/utils/page'
 
 export const SEARCH_PAGE = '/pages/searchAddress/index'
-export const RIDE_SCREEN = '/pages/takeTaxi/index'
 
 /** Texts, not numbers: the map opens exactly here when positioning fails. */
 export const DEFAULT_CENTER = { latitude: '30.332819', longitude: '120.148310' }
@@ -96,25 +97,20 @@ export function searchEndUrl(start: StartFields): string {
 
 /** The ride request screen with both places; keys without a value are left out. */
 export function rideScreenUrl(start: StartFields, end: EndFields): string {
-  const pairs: [string, Coordinate | undefined | null][] = [
-    ['start_lat', start.location?.lat],
-    ['start_lng', start.location?.lng],
-    ['start_city', start.city],
-    ['start_district', start.district],
-    ['start_province', start.province],
-    ['start_address', start.address],
-    ['end_lat', end.endLocation?.lat],
-    ['end_lng', end.endLocation?.lng],
-    ['end_city', end.endCity],
-    ['end_district', end.endDistrict],
-    ['end_province', end.endProvince],
-    ['end_address', end.endAddress],
-  ]
-  const query = pairs
-    .filter(([, value]) => value !== undefined && value !== null)
-    .map(([key, value]) => `${key}=${encode(value)}`)
-    .join('&')
-  return `${RIDE_SCREEN}?${query}`
+  return withQuery(RIDE_SCREEN_PAGE, {
+    start_lat: start.location?.lat,
+    start_lng: start.location?.lng,
+    start_city: start.city,
+    start_district: start.district,
+    start_province: start.province,
+    start_address: start.address,
+    end_lat: end.endLocation?.lat,
+    end_lng: end.endLocation?.lng,
+    end_city: end.endCity,
+    end_district: end.endDistrict,
+    end_province: end.endProvince,
+    end_address: end.endAddress,
+  })
 }
 
 /** Why the destination row cannot open the search yet, or null when it can. */
