@@ -101,9 +101,9 @@ export class OrderBook {
     }
   }
 
-  place(memberId: number, placing: PlacingOrder, body: unknown): number {
+  place(memberId: number, placing: PlacingOrder, body: unknown): { orderId: number; orderNo: string } {
     const now = this.now()
-    const result = this.db.transaction(() => {
+    const placed = this.db.transaction(() => {
       const { lastInsertRowid } = this.statements.insert.run({
         // Replaced in the same transaction once the id is known.
         orderNo: 'pending',
@@ -125,11 +125,12 @@ export class OrderBook {
         now,
       })
       const orderId = Number(lastInsertRowid)
-      this.statements.setOrderNo.run(orderNumber(orderId, now), orderId)
-      return orderId
+      const orderNo = orderNumber(orderId, now)
+      this.statements.setOrderNo.run(orderNo, orderId)
+      return { orderId, orderNo }
     })()
-    this.changed(memberId, result)
-    return result
+    this.changed(memberId, placed.orderId)
+    return placed
   }
 
   find(orderId: number): OrderRow | undefined {

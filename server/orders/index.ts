@@ -60,8 +60,7 @@ export const orderRoutes: FastifyPluginAsync = async (app) => {
       nowMs: settings.now(),
       offersFor: (go, to) => offers.offersFor(pointOf(go), pointOf(to)),
     })
-    const orderId = book.place(request.memberId, placing, request.body)
-    return ok({ orderId, orderNo: book.find(orderId)?.order_no })
+    return ok(book.place(request.memberId, placing, request.body))
   })
 
   app.get('/member/order', { preHandler: requireMember }, async (request) => {
