@@ -61,8 +61,7 @@ export class DriverSide {
   accept(row: OrderRow): void {
     const driver = driverForOrder(row.order_id)
     this.orders.accept(row, driver)
-    const accepted = this.orders.find(row.order_id) ?? row
-    this.chats.write(accepted, Direction.DRIVER, MsgType.TEXT, `您好，我是${driver.nick}，已接单，请您准时到上车点。`)
+    this.chats.write(row, Direction.DRIVER, MsgType.TEXT, `您好，我是${driver.nick}，已接单，请您准时到上车点。`)
   }
 
   /** The driver confirms the price of a driver-priced order: the category's indicative price. */
