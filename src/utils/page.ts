@@ -121,8 +121,12 @@ export const tab = {
   navigateBack: (delta = 1) => uni.navigateBack({ delta }),
 }
 
-/** A route with its query fields percent-encoded: `withQuery('/pages/chats/index', { orderId })`. */
-export function withQuery(route: string, query: Record<string, string | number | null | undefined>): string {
+/**
+ * A route or endpoint with its query fields percent-encoded, absent values left
+ * out: `withQuery('/pages/chats/index', { orderId })`. The HTTP client builds
+ * its `params` with it too.
+ */
+export function withQuery(route: string, query: Record<string, unknown>): string {
   const pairs = Object.entries(query)
     .filter(([, value]) => value !== undefined && value !== null)
     .map(([key, value]) => `${encodeURIComponent(key)}=${encodeURIComponent(String(value))}`)

@@ -9,6 +9,7 @@ import { store } from '@/store'
 import type { ApiResponse } from '@/types/api'
 import { getToken } from './auth'
 import { confirm, toast } from './modal'
+import { withQuery } from './page'
 
 export type Method = 'get' | 'post' | 'put' | 'delete'
 
@@ -70,21 +71,6 @@ export const errorCode: Record<string, string> = {
 
 export function displayMessage(code: number, msg: string | undefined): string {
   return errorCode[code] ?? (msg || errorCode.default)
-}
-
-/** "a=1&b=2&": every pair followed by "&"; absent values are left out. */
-export function toQueryString(params: Record<string, unknown>): string {
-  let query = ''
-  for (const [key, value] of Object.entries(params)) {
-    if (value === undefined || value === null) continue
-    query += `${encodeURIComponent(key)}=${encodeURIComponent(String(value))}&`
-  }
-  return query
-}
-
-export function withParams(url: string, params?: Record<string, unknown>): string {
-  const query = params ? toQueryString(params) : ''
-  return query ? `${url}?${query.slice(0, -1)}` : url
 }
 
 function messageOf(failure: unknown): string {
@@ -213,12 +199,12 @@ async function refreshAndRepeat(options: RequestOptions, address: string): Promi
 }
 
 export function request<T = unknown, R = unknown>(options: RequestOptions): Promise<ApiResponse<T, R>> {
-  const address = options.baseUrl ?? config.baseUrl + withParams(options.url ?? '', options.params)
+  const address = options.baseUrl ?? config.baseUrl + withQuery(options.url ?? '', options.params ?? {})
   return send(options, address) as Promise<ApiResponse<T, R>>
 }
 
 export function uploadFile<T = unknown>(options: UploadOptions): Promise<ApiResponse<T>> {
-  const address = config.baseUrl + withParams(options.url, options.params)
+  const address = config.baseUrl + withQuery(options.url, options.params ?? {})
   return new Promise((resolve, reject) => {
     uni.uploadFile({
       url: address,

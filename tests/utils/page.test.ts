@@ -93,3 +93,14 @@ it.each([
 ])('withQuery(%o) is %s', (query, url) => {
   expect(withQuery('/pages/chats/index', query)).toBe(url)
 })
+
+it.each([
+  [{ queryStatus: 1, pageNum: 2 }, '/member/order?queryStatus=1&pageNum=2'],
+  [{}, '/member/order'],
+  [
+    { keyword: '西湖 & 东站', skipped: undefined, none: null },
+    '/member/order?keyword=%E8%A5%BF%E6%B9%96%20%26%20%E4%B8%9C%E7%AB%99',
+  ],
+])('request params %o make the path %s', (params, path) => {
+  expect(withQuery('/member/order', params)).toBe(path)
+})

@@ -12,7 +12,6 @@ import {
   SESSION_EXPIRED,
   UNREADABLE_UPLOAD_REPLY,
   uploadFile,
-  withParams,
 } from '@/utils/request'
 import { backend, bearer, failed, ok, platform, signIn, transportFailure, withStatus } from '../support'
 
@@ -104,17 +103,6 @@ describe('request: what is sent', () => {
     expect(backend.requests).toHaveLength(1)
     expect(backend.requests[0].url).toBe('https://maps.example.com/ws/geocoder/v1/?location=1,2')
     expect(backend.requests[0].header).toEqual({})
-  })
-
-  it.each([
-    [{ queryStatus: 1, pageNum: 2 }, '/member/order?queryStatus=1&pageNum=2'],
-    [{}, '/member/order'],
-    [
-      { keyword: '西湖 & 东站', skipped: undefined, none: null },
-      '/member/order?keyword=%E8%A5%BF%E6%B9%96%20%26%20%E4%B8%9C%E7%AB%99',
-    ],
-  ])('params %o make the path %s', (params, path) => {
-    expect(withParams('/member/order', params)).toBe(path)
   })
 })
 
