@@ -4,6 +4,7 @@ import { chatClosedReason, type SharedLocation } from '../im/chat.js'
 import { invoiceBookOf, type InvoiceBook } from '../invoices/index.js'
 import { orderBookOf, type OrderBook } from '../orders/book.js'
 import { driverForOrder } from '../orders/drivers.js'
+import { pointOf, type Place } from '../orders/place.js'
 import type { OrderedService } from '../orders/placing.js'
 import type { OrderRow } from '../orders/record.js'
 import { OrderStatus } from '../orders/status.js'
@@ -17,8 +18,7 @@ export interface LatLng {
 }
 
 export function pickupOf(row: OrderRow): LatLng {
-  const go = JSON.parse(row.go_json) as { latitude: string; longitude: string }
-  return { lat: Number(go.latitude), lng: Number(go.longitude) }
+  return pointOf(JSON.parse(row.go_json) as Place)
 }
 
 /** The driver's position on the way, `share` (0…1) of the drive done; rounded like a GPS fix. */
