@@ -1,7 +1,7 @@
 /** The home map page's rules: layout, the addresses it opens, and how a map gesture settles. */
 import type { RegionChangeCause } from '@/platform/map/contract'
 import { RIDE_SCREEN_PAGE } from '@/utils/order'
-import { withQuery } from '@/utils/page'
+import { LOGIN_PROMPT, withQuery } from '@/utils/page'
 
 export const SEARCH_PAGE = '/pages/searchAddress/index'
 
@@ -9,7 +9,6 @@ export const SEARCH_PAGE = '/pages/searchAddress/index'
 export const DEFAULT_CENTER = { latitude: '30.332819', longitude: '120.148310' }
 export const DEFAULT_ADDRESS = '杭州市'
 export const REGION_DEBOUNCE_MS = 500
-export const LOGIN_DELAY_MS = 1500
 
 export const LOCATE_FAILED_MODAL = {
   title: '定位服务',
@@ -115,7 +114,7 @@ export function rideScreenUrl(start: StartFields, end: EndFields): string {
 
 /** Why the destination row cannot open the search yet, or null when it can. */
 export function destinationBlocker(isSignedIn: boolean, start: Pick<StartFields, 'address' | 'location'>) {
-  if (!isSignedIn) return '请先登录!'
+  if (!isSignedIn) return LOGIN_PROMPT
   // "杭州市" after a failed first Locate has no coordinates to send on: the same as no start.
   if (!start.address || !start.location) return '请先选择起点!'
   return null
