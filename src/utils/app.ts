@@ -6,6 +6,7 @@
  */
 import Decimal from 'decimal.js'
 import { config } from '@/config'
+import { confirm } from './modal'
 
 /** The part of the App runtime's `plus` object these services use. */
 export interface PlusDownload {
@@ -131,17 +132,7 @@ function toError(failure: unknown): Error {
 
 /** Resolves with whether the user pressed the confirm button. */
 function ask(content: string, confirmText = '确定', cancelText = '取消'): Promise<boolean> {
-  return new Promise((resolve) => {
-    uni.showModal({
-      title: '提示',
-      content,
-      confirmText,
-      cancelText,
-      showCancel: true,
-      success: (res) => resolve(Boolean(res.confirm)),
-      fail: () => resolve(false),
-    })
-  })
+  return confirm(content, { title: '提示', confirmText, cancelText })
 }
 
 // ---- Device, app and network information ----
