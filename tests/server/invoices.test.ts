@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest'
 import { escapeXml } from '../../server/invoices/picture.js'
 import type { Invoice, InvoiceTitle } from '../../server/invoices/book.js'
 import { testServer, type TestServer } from './support.js'
-import { orderDetail, placeOrder, setStatus, type Member } from './tripFixtures.js'
+import { finishedOrder, orderDetail, placeOrder, type Member } from './tripFixtures.js'
 
 let server: TestServer
 
@@ -35,12 +35,6 @@ const invoiceDetail = (member: Member, invoiceId: number) =>
   server.call<Invoice>({ url: `/member/invoice/${invoiceId}`, headers: member.headers })
 const setInvoiceStatus = (invoiceId: number, status: number) =>
   server.call({ method: 'POST', url: `/dev/invoices/${invoiceId}/status`, payload: { status } })
-
-async function finishedOrder(member: Member): Promise<number> {
-  const orderId = await placeOrder(server, member)
-  await setStatus(server, orderId, { status: 8, paymentStatus: 1 })
-  return orderId
-}
 
 function application(titleId: number, orderIds: number[], title: Record<string, unknown> = company) {
   return { invoiceTitleId: titleId, ...title, invoiceDetail: orderIds.map((orderId) => ({ orderId, amount: 1 })) }
@@ -121,7 +115,7 @@ describe('invoice applications', () => {
   it('invoices finished orders for their total, marks them and copies the saved title', async () => {
     const member = await start()
     const titleId = (await addTitle(member, company)).data!.invoiceTitleId
-    const orders = [await finishedOrder(member), await finishedOrder(member)]
+    const orders = [await finishedOrder(server, member), await finishedOrder(server, member)]
     const prices = await Promise.all(
       orders.map(async (id) => (await orderDetail(server, member, id)).data!.estimatePrice),
     )
@@ -160,14 +154,14 @@ describe('invoice applications', () => {
     [
       'an order already invoiced',
       async (member) => {
-        const orderId = await finishedOrder(member)
+        const orderId = await finishedOrder(server, member)
         const titleId = (await addTitle(member, person)).data!.invoiceTitleId
         await apply(member, application(titleId, [orderId], person))
         return orderId
       },
       '已开票',
     ],
-    ['another member’s order', async () => finishedOrder(await server.signIn('13800138002')), '订单不存在'],
+    ['another member’s order', async () => finishedOrder(server, await server.signIn('13800138002')), '订单不存在'],
   ])('refuses %s and invoices nothing', async (_case, makeOrder, msg) => {
     const member = await start()
     const orderId = await makeOrder(member)
@@ -188,7 +182,7 @@ describe('invoice applications', () => {
     ],
   ])('refuses an application with %s', async (_case, body) => {
     const member = await start()
-    const orderId = await finishedOrder(member)
+    const orderId = await finishedOrder(server, member)
     const titleId = (await addTitle(member, company)).data!.invoiceTitleId
     const foreignTitleId = (await addTitle(await server.signIn('13800138002'), person)).data!.invoiceTitleId
     expect((await apply(member, body(titleId, orderId, foreignTitleId))).code).toBe(400)
@@ -198,7 +192,8 @@ describe('invoice applications', () => {
   it('shows another member’s invoice like a missing one', async () => {
     const owner = await start()
     const titleId = (await addTitle(owner, person)).data!.invoiceTitleId
-    const invoiceId = (await apply(owner, application(titleId, [await finishedOrder(owner)], person))).data!.invoiceId
+    const orderId = await finishedOrder(server, owner)
+    const invoiceId = (await apply(owner, application(titleId, [orderId], person))).data!.invoiceId
     const other = await server.signIn('13800138002')
     expect(await invoiceDetail(other, invoiceId)).toEqual({ code: 404, msg: '发票不存在' })
     expect((await server.call({ url: '/member/invoice', headers: other.headers })).total).toBe(0)
@@ -208,7 +203,7 @@ describe('invoice applications', () => {
 describe('invoice processing', () => {
   async function appliedInvoice(member: Member, title: Record<string, unknown> = company) {
     const titleId = (await addTitle(member, title)).data!.invoiceTitleId
-    const orderId = await finishedOrder(member)
+    const orderId = await finishedOrder(server, member)
     const invoiceId = (await apply(member, application(titleId, [orderId], title))).data!.invoiceId
     return { invoiceId, orderId }
   }

@@ -1,7 +1,7 @@
 import type { InjectOptions } from 'fastify'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { testServer, type TestServer } from './support.js'
-import { orderDetail, placeOrder, setStatus, type Member } from './tripFixtures.js'
+import { finishedOrder, orderDetail, placeOrder, setStatus, type Member } from './tripFixtures.js'
 
 /** The owner's records that another member tries to reach. */
 interface OwnerIds {
@@ -33,12 +33,6 @@ async function addTitle(member: Member, invoiceTitle: string): Promise<number> {
   return (reply.data as { invoiceTitleId: number }).invoiceTitleId
 }
 
-async function finishedOrder(member: Member): Promise<number> {
-  const orderId = await placeOrder(server, member)
-  await setStatus(server, orderId, { status: 8, paymentStatus: 1 })
-  return orderId
-}
-
 /** Everything the owner can see of their records; a foreign call must leave it as it was. */
 async function ownerView() {
   const read = (url: string) => as(owner, { url })
@@ -60,7 +54,7 @@ beforeEach(async () => {
   await setStatus(server, trip, { status: 5, paymentStatus: 1 })
   await server.call({ method: 'POST', url: `/dev/orders/${trip}/messages`, payload: { content: '您好' } })
   const title = await addTitle(owner, '张三')
-  const invoiced = await finishedOrder(owner)
+  const invoiced = await finishedOrder(server, owner)
   const application = await as(owner, {
     method: 'POST',
     url: '/member/invoice',
@@ -68,7 +62,7 @@ beforeEach(async () => {
   })
   ids = {
     trip,
-    finished: await finishedOrder(owner),
+    finished: await finishedOrder(server, owner),
     invoice: (application.data as { invoiceId: number }).invoiceId,
     title,
   }

@@ -4,7 +4,7 @@ import { chatReply, positionOnTheWay, SET_OFF_OFFSET } from '../../server/simula
 import { readSimulatorTimings, Simulator, type SimulatorTimings } from '../../server/simulator/index.js'
 import type { Invoice } from '../../server/invoices/book.js'
 import { testServer, type TestServer } from './support.js'
-import { hubLog, offers, orderDetail, placeOrder, setStatus, type Member } from './tripFixtures.js'
+import { finishedOrder, hubLog, offers, orderDetail, placeOrder, type Member } from './tripFixtures.js'
 
 const timings: SimulatorTimings = {
   tickMs: 1_000,
@@ -164,8 +164,7 @@ describe('simulator in auto mode', () => {
 
   it('processes and then issues an invoice application', async () => {
     await start()
-    const orderId = await placeOrder(server, member)
-    await setStatus(server, orderId, { status: 8, paymentStatus: 1 })
+    const orderId = await finishedOrder(server, member)
     const title = await server.call<{ invoiceTitleId: number }>({
       method: 'POST',
       url: '/member/invoiceTitle',

@@ -95,6 +95,13 @@ export async function setStatus(server: TestServer, orderId: number, body: Recor
   if (reply.code !== 200) throw new Error(`dev status failed: ${reply.msg}`)
 }
 
+/** A placed order, paid and with its arrival confirmed: ready to be invoiced. */
+export async function finishedOrder(server: TestServer, member: Member): Promise<number> {
+  const orderId = await placeOrder(server, member)
+  await setStatus(server, orderId, { status: 8, paymentStatus: 1 })
+  return orderId
+}
+
 /** Every realtime message the hub is asked to send, with its member. */
 export function hubLog(server: TestServer): { memberId: number; message: RealtimeMessage }[] {
   const log: { memberId: number; message: RealtimeMessage }[] = []
