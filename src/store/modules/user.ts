@@ -90,13 +90,11 @@ export const user: Module<UserState, unknown> = {
       } else {
         commit('SET_TOKEN_NAME', data.tokenName)
       }
-      setToken(token)
       commit('SET_TOKEN', token)
     },
     async WxLogin({ commit }, { appid, ...fields }: { appid: string; [field: string]: unknown }) {
       const { data } = await api.wxLogin(appid, fields)
       const token = tokenOf(data, true)
-      setToken(token)
       commit('SET_TOKEN_NAME', data.tokenName)
       commit('SET_TOKEN', token)
     },
@@ -112,7 +110,6 @@ export const user: Module<UserState, unknown> = {
       }
       const { data } = await api.refreshToken(memberId)
       const token = tokenOf(data, false)
-      setToken(token)
       commit('SET_TOKEN_NAME', data.tokenName)
       commit('SET_TOKEN', token)
     },
