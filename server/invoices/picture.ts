@@ -1,3 +1,4 @@
+import { escapeXml } from '../map/render.js'
 import { formatDateTime } from '../orders/time.js'
 
 export interface PictureFacts {
@@ -7,10 +8,6 @@ export interface PictureFacts {
   taxNumber: string
   amountFen: number
   issuedAtMs: number
-}
-
-export function escapeXml(text: string): string {
-  return text.replace(/[<>&"']/g, (char) => `&#${char.charCodeAt(0)};`)
 }
 
 function yuan(fen: number): string {

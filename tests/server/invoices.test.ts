@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest'
-import { escapeXml } from '../../server/invoices/picture.js'
 import type { Invoice, InvoiceTitle } from '../../server/invoices/book.js'
+import { escapeXml } from '../../server/map/render.js'
 import { testServer, type TestServer } from './support.js'
 import { finishedOrder, orderDetail, placeOrder, type Member } from './tripFixtures.js'
 
