@@ -38,7 +38,7 @@ function tapListeners(attrs: Attrs): Attrs {
 }
 
 /** Keeps class, style and plain values as attributes and drops objects, which only the component instance holds. */
-function domAttrs(attrs: Attrs): Attrs {
+export function domAttrs(attrs: Attrs): Attrs {
   const out: Attrs = {}
   for (const [key, value] of Object.entries(attrs)) {
     if (key === 'class' || key === 'style' || typeof value !== 'object' || value === null) out[key] = value

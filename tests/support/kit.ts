@@ -6,19 +6,14 @@
  * like the kit's popup, so `platform`-level tests can assert `isOpen(wrapper)`.
  */
 import { defineComponent, h, ref, type Component } from 'vue'
+import { domAttrs } from './components'
 
 function container(name: string): Component {
   return defineComponent({
     name,
     inheritAttrs: false,
     setup(_, { attrs, slots }) {
-      return () => {
-        const plain: Record<string, unknown> = {}
-        for (const [key, value] of Object.entries(attrs)) {
-          if (key === 'class' || key === 'style' || typeof value !== 'object' || value === null) plain[key] = value
-        }
-        return h(name, plain, slots.default?.())
-      }
+      return () => h(name, domAttrs(attrs), slots.default?.())
     },
   })
 }
