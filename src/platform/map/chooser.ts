@@ -41,10 +41,9 @@ let closeOpenChooser: (() => void) | null = null
 export function openLocationChooser(start?: MapPoint): Promise<ChosenLocation> {
   closeOpenChooser?.()
   return new Promise((resolve, reject) => {
-    const overlay = document.createElement('div')
-    overlay.className = CHOOSER_CLASS
-    overlay.setAttribute(
-      'style',
+    const overlay = domElement(
+      'div',
+      CHOOSER_CLASS,
       'position:fixed;inset:0;z-index:10000;display:flex;flex-direction:column;background:#fff;font-size:15px;',
     )
 
