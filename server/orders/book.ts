@@ -192,10 +192,12 @@ export class OrderBook {
     return true
   }
 
-  startPayment(row: OrderRow): void {
-    if (row.payment_status !== PaymentStatus.UNPAID) return
+  /** Marks an unpaid order as being paid; returns the payment status the order has afterwards. */
+  startPayment(row: OrderRow): number {
+    if (row.payment_status !== PaymentStatus.UNPAID) return row.payment_status
     this.statements.setPayment.run(PaymentStatus.PAYING, null, this.now(), row.order_id)
     this.changed(row.member_id, row.order_id)
+    return PaymentStatus.PAYING
   }
 
   setPrice(row: OrderRow, estimatePrice: number): void {

@@ -121,8 +121,7 @@ export const orderRoutes: FastifyPluginAsync = async (app) => {
     const row = ownOrder(book, request)
     if (row.status === OrderStatus.CANCELLED) throw new ApiFailure('订单已取消，无需支付')
     if (row.estimate_price <= 0) throw new ApiFailure('司机尚未确认价格，请稍后支付')
-    book.startPayment(row)
-    const current = book.find(row.order_id) ?? row
-    return ok({ orderId: current.order_id, amount: current.estimate_price, paymentStatus: current.payment_status })
+    const paymentStatus = book.startPayment(row)
+    return ok({ orderId: row.order_id, amount: row.estimate_price, paymentStatus })
   })
 }
