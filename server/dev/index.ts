@@ -4,7 +4,7 @@ import { asFields, optionalInt, parseId, requireInt, requireNumber, requireText 
 import { MsgType, readLocation } from '../im/index.js'
 import { InvoiceStatus } from '../invoices/index.js'
 import { MSG_ORDER_NOT_FOUND } from '../orders/index.js'
-import { toOrder, type OrderRow } from '../orders/record.js'
+import { statusFactsOf, toOrder, type OrderRow } from '../orders/record.js'
 import { nextDriverStep, OrderStatus } from '../orders/status.js'
 import { DriverSide } from '../simulator/index.js'
 
@@ -28,13 +28,7 @@ export const devRoutes: FastifyPluginAsync = async (app) => {
 
   app.post('/dev/orders/:orderId/advance', async (request) => {
     const row = orderOf(request)
-    const step = nextDriverStep({
-      status: row.status,
-      paymentStatus: row.payment_status,
-      orderPriceType: row.order_price_type,
-      estimatePrice: row.estimate_price,
-      cancelUserType: row.cancel_user_type,
-    })
+    const step = nextDriverStep(statusFactsOf(row))
     if ('refusal' in step) throw new ApiFailure(step.refusal)
     if (step.to === OrderStatus.ACCEPTED) side.accept(row)
     else if (step.to === OrderStatus.ON_THE_WAY) side.setOff(row)

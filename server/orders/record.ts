@@ -1,7 +1,7 @@
 import { findCategory } from '../offers/categories.js'
 import type { Place } from './place.js'
 import type { OrderedService } from './placing.js'
-import { statusZh } from './status.js'
+import { statusZh, type StatusFacts } from './status.js'
 import { formatDateTime } from './time.js'
 
 /** One row of the orders table. */
@@ -89,6 +89,17 @@ export interface Order {
   updateTime: string
 }
 
+/** What the status text and the next driver step of an order depend on. */
+export function statusFactsOf(row: OrderRow): StatusFacts {
+  return {
+    status: row.status,
+    paymentStatus: row.payment_status,
+    orderPriceType: row.order_price_type,
+    estimatePrice: row.estimate_price,
+    cancelUserType: row.cancel_user_type,
+  }
+}
+
 export function toOrder(row: OrderRow): Order {
   const go = JSON.parse(row.go_json) as Place
   const category = row.service_id === null ? undefined : findCategory(row.service_id)
@@ -96,13 +107,7 @@ export function toOrder(row: OrderRow): Order {
     orderId: row.order_id,
     orderNo: row.order_no,
     status: row.status,
-    statusZh: statusZh({
-      status: row.status,
-      paymentStatus: row.payment_status,
-      orderPriceType: row.order_price_type,
-      estimatePrice: row.estimate_price,
-      cancelUserType: row.cancel_user_type,
-    }),
+    statusZh: statusZh(statusFactsOf(row)),
     paymentStatus: row.payment_status,
     orderPriceType: row.order_price_type,
     estimatePrice: row.estimate_price,
