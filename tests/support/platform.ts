@@ -150,6 +150,18 @@ function unloadEntry(entry: PageEntry): void {
   if (entry.isTab && tabs.get(entry.route) === entry) tabs.delete(entry.route)
 }
 
+/** Leaving a page: a tab page stays loaded and is hidden, any other page is unloaded. */
+function leavePage(entry: PageEntry): void {
+  if (entry.isTab) entry.hooks?.fire('onHide')
+  else unloadEntry(entry)
+}
+
+/** Unloads the whole stack, top first, and every kept tab page. */
+function unloadAll(): void {
+  for (const page of stack.splice(0).reverse()) unloadEntry(page)
+  for (const page of [...tabs.values()]) unloadEntry(page)
+}
+
 function hideTop(): void {
   stack.at(-1)?.hooks?.fire('onHide')
 }
@@ -198,8 +210,7 @@ const redirectTo: Impl = ({ url }) => {
   if (!target) return fail(`redirectTo:fail page "${String(url)}" is not found`)
   if (TAB_PATHS.includes(target.path)) return fail('redirectTo:fail can not redirectTo a tabbar page')
   const top = stack.pop()
-  if (top && !top.isTab) unloadEntry(top)
-  else top?.hooks?.fire('onHide')
+  if (top) leavePage(top)
   const entry = createEntry(target)
   stack.push(entry)
   opened(entry)
@@ -208,8 +219,7 @@ const redirectTo: Impl = ({ url }) => {
 const reLaunch: Impl = ({ url }) => {
   const target = resolveUrl(url)
   if (!target) return fail(`reLaunch:fail page "${String(url)}" is not found`)
-  for (const page of stack.splice(0).reverse()) unloadEntry(page)
-  for (const page of [...tabs.values()]) unloadEntry(page)
+  unloadAll()
   const entry = createEntry(target)
   if (entry.isTab) tabs.set(entry.route, entry)
   stack.push(entry)
@@ -220,10 +230,7 @@ const switchTab: Impl = ({ url }) => {
   const target = resolveUrl(url)
   if (!target) return fail(`switchTab:fail page "${String(url)}" is not found`)
   if (!TAB_PATHS.includes(target.path)) return fail('switchTab:fail can not switch to no-tabBar page')
-  for (const page of stack.splice(0).reverse()) {
-    if (page.isTab) page.hooks?.fire('onHide')
-    else unloadEntry(page)
-  }
+  for (const page of stack.splice(0).reverse()) leavePage(page)
   const kept = tabs.get(target.path)
   if (kept) {
     stack.push(kept)
@@ -239,11 +246,7 @@ const switchTab: Impl = ({ url }) => {
 const navigateBack: Impl = ({ delta }) => {
   if (stack.length <= 1) return fail('navigateBack:fail cannot navigate back at first page.')
   const steps = Math.min(Math.max(Number(delta) || 1, 1), stack.length - 1)
-  for (let i = 0; i < steps; i++) {
-    const page = stack.pop() as PageEntry
-    if (page.isTab) page.hooks?.fire('onHide')
-    else unloadEntry(page)
-  }
+  for (let i = 0; i < steps; i++) leavePage(stack.pop() as PageEntry)
   showTop()
 }
 
@@ -791,8 +794,7 @@ export const platform = {
 
 /** Empties every part of the fake. */
 export function resetPlatform(): void {
-  for (const page of stack.splice(0).reverse()) unloadEntry(page)
-  for (const page of [...tabs.values()]) unloadEntry(page)
+  unloadAll()
   tabs.clear()
   openListeners.clear()
   interceptors.clear()
