@@ -64,7 +64,8 @@ function viewOf(id: string): MapViewContext | undefined {
   return list?.[list.length - 1]
 }
 
-function notReady(method: string, options: Callbacks<never>): void {
+/** Fails a call that no map view can answer yet. */
+export function notReady(method: string, options: Callbacks<never>): void {
   const failure = { errMsg: `${method}:fail map view not ready` }
   options.fail?.(failure)
   options.complete?.(failure)
