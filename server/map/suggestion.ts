@@ -14,9 +14,8 @@ export const MAX_PAGE_SIZE = 20
 
 const normalise = (s: string): string => s.trim().toLowerCase().replace(/\s+/g, '')
 
-// The service takes "杭州", "杭州市" and even "浙江省杭州市" for the same city.
-function inRegion(place: Place, region: string): boolean {
-  const r = normalise(region)
+// The service takes "杭州", "杭州市" and even "浙江省杭州市" for the same city; `r` is normalised.
+function inRegion(place: Place, r: string): boolean {
   if (!r) return true
   const city = place.city.replace(/市$/, '')
   return (
@@ -49,12 +48,13 @@ function matches(keyword: string, places: readonly Place[]): Place[] {
 
 export function suggest(q: SuggestionQuery) {
   const keyword = normalise(q.keyword)
+  const region = normalise(q.region)
   let found = matches(
     keyword,
-    PLACES.filter((p) => inRegion(p, q.region)),
+    PLACES.filter((p) => inRegion(p, region)),
   )
   // Without region_fix the service widens a search that found nothing in the city to the whole country.
-  if (found.length === 0 && !q.regionFix && normalise(q.region)) found = matches(keyword, PLACES)
+  if (found.length === 0 && !q.regionFix && region) found = matches(keyword, PLACES)
   const page = found.slice((q.pageIndex - 1) * q.pageSize, q.pageIndex * q.pageSize)
   const data = page.map((p) => ({
     id: p.id,
