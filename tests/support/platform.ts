@@ -466,7 +466,9 @@ export interface MapContextCall {
   options: Record<string, unknown>
 }
 const mapCalls: MapContextCall[] = []
-let mapCenter = { latitude: 30.274084, longitude: 120.15507 }
+/** The centre `getCenterLocation` reports until a test sets another (Hangzhou). */
+const DEFAULT_MAP_CENTER = { latitude: 30.274084, longitude: 120.15507 }
+let mapCenter = { ...DEFAULT_MAP_CENTER }
 
 function createMapContext(id: string) {
   const call =
@@ -814,7 +816,7 @@ export function resetPlatform(): void {
   systemInfo = structuredClone(DEFAULT_SYSTEM_INFO)
   layout.clear()
   mapCalls.length = 0
-  mapCenter = { latitude: 30.274084, longitude: 120.15507 }
+  mapCenter = { ...DEFAULT_MAP_CENTER }
   appRecord = { globalData: {} }
   for (const key of Object.keys(apis)) delete apis[key]
   Object.assign(apis, baseApis, definedApis)
