@@ -44,7 +44,7 @@ export interface Settings {
   imagesDir: string
 
   /** Raw environment, for modules that read settings of their own. */
-  env: Readonly<Record<string, string | undefined>>
+  env: Env
   /** Clock in epoch milliseconds; tests replace it. */
   now: () => number
 }

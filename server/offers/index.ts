@@ -2,6 +2,7 @@ import type { FastifyPluginAsync } from 'fastify'
 import { requireMember } from '../http/auth.js'
 import { ok } from '../http/envelope.js'
 import { asFields, requireNumber } from '../http/validate.js'
+import type { Env } from '../settings.js'
 import { mapGeography } from './geography.js'
 import {
   priceOffers,
@@ -20,7 +21,7 @@ export class OfferDesk {
   readonly driverPricedIds: ReadonlySet<number>
 
   constructor(
-    env: Readonly<Record<string, string | undefined>>,
+    env: Env,
     private readonly geography: TripGeography = mapGeography,
   ) {
     this.driverPricedIds = readDriverPricedIds(env)

@@ -1,3 +1,4 @@
+import type { Env } from '../settings.js'
 import { CAR_CATEGORIES, type CarCategory } from './categories.js'
 
 export interface TripPoint {
@@ -80,7 +81,7 @@ export function priceOffers(trip: TripFacts, driverPricedIds: ReadonlySet<number
 }
 
 /** Reads DRIVER_PRICED_SERVICES: comma-separated service ids whose price the driver sets. */
-export function readDriverPricedIds(env: Readonly<Record<string, string | undefined>>): Set<number> {
+export function readDriverPricedIds(env: Env): Set<number> {
   const raw = env.DRIVER_PRICED_SERVICES?.trim() ?? '4'
   const ids = new Set<number>()
   for (const part of raw.split(',')) {
