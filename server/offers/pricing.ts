@@ -1,5 +1,5 @@
 import type { Env } from '../settings.js'
-import { CAR_CATEGORIES, type CarCategory } from './categories.js'
+import { CAR_CATEGORIES, findCategory, type CarCategory } from './categories.js'
 
 export interface TripPoint {
   lat: number
@@ -88,7 +88,7 @@ export function readDriverPricedIds(env: Env): Set<number> {
     const text = part.trim()
     if (text === '') continue
     const id = Number(text)
-    if (!Number.isInteger(id) || !CAR_CATEGORIES.some((category) => category.serviceId === id)) {
+    if (!Number.isInteger(id) || !findCategory(id)) {
       throw new Error(`[settings] DRIVER_PRICED_SERVICES lists an unknown service id "${text}"`)
     }
     ids.add(id)
