@@ -1,4 +1,5 @@
 import type { AddressComponent, SubPoi, SuggestionPlace, SuggestionReply } from '@/api/map'
+import type { ChosenLocation } from '@/platform/chooseLocation'
 import type { Place } from '@/types/place'
 
 /** A sub-place chip: its own point and city, titled and placed under its parent. */
@@ -18,14 +19,6 @@ export interface SearchItem extends SuggestionPlace {
 }
 
 export type SearchType = 'start' | 'end'
-
-/** What the location chooser hands back. */
-export interface PickedPoint {
-  name: string
-  address?: string
-  latitude: number
-  longitude: number
-}
 
 /** The reply's items, each with the sub-places that name it as parent; orphans are skipped. */
 export function itemsOf(reply: SuggestionReply): SearchItem[] {
@@ -60,7 +53,7 @@ export function placeOfItem(item: SearchItem | SubPlace): Place {
 }
 
 /** The place of a map pick, named by the chooser and placed by the reverse geocoding. */
-export function placeOfPick(picked: PickedPoint, component: AddressComponent): Place {
+export function placeOfPick(picked: ChosenLocation, component: AddressComponent): Place {
   return {
     city: component.city ?? '',
     address: picked.name || picked.address || '',
