@@ -39,7 +39,7 @@ export function testServer(env: Env = {}): TestServer {
       payload: { phone, code: sms.data!.code, voucherType: 1, tenantId: TENANT_ID },
     })
     const token = login.data!.tokenValue
-    const headers = { 'vtx-member-token': `Bearer ${token}` }
+    const headers = bearer(token)
     const member = await call<{ memberId: number }>({ method: 'GET', url: '/member', headers })
     return { token, memberId: member.data!.memberId, headers }
   }
