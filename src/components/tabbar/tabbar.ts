@@ -18,7 +18,3 @@ export const TABBAR_ITEMS: TabbarItem[] = [
 
 export const SELECTED_COLOR = '#3abef9'
 export const TEXT_COLOR = '#333'
-
-export function switchTabbar(route: string): void {
-  uni.switchTab({ url: route })
-}
