@@ -3,11 +3,11 @@
  * opened; anything else opens the login page instead. Going back is never
  * checked.
  */
-import { ENTRY_ROUTE, LOGIN_ROUTE } from '@/config/routes'
+import { ARTICLE_ROUTE, ENTRY_ROUTE, LOGIN_ROUTE } from '@/config/routes'
 import { getToken } from '@/utils/auth'
 
 /** Open to a signed-out passenger. The article page is linked from the login page's agreement line. */
-export const SIGNED_OUT_ROUTES = [LOGIN_ROUTE, ENTRY_ROUTE, '/pages/aboutUs/detail']
+export const SIGNED_OUT_ROUTES = [LOGIN_ROUTE, ENTRY_ROUTE, ARTICLE_ROUTE]
 
 export const GUARDED_APIS = ['navigateTo', 'redirectTo', 'reLaunch', 'switchTab'] as const
 

@@ -9,6 +9,8 @@ export interface RouteInfo {
 
 export const ENTRY_ROUTE = '/pages/index'
 export const LOGIN_ROUTE = '/pages/login'
+/** The article page; open while signed out, so the agreement linked from the login page can be read. */
+export const ARTICLE_ROUTE = '/pages/aboutUs/detail'
 
 const TAB_ROUTES = ['/pages/index', '/pages/order', '/pages/chat', '/pages/mine']
 
