@@ -1,9 +1,10 @@
 /** The home map page's rules: layout, the addresses it opens, and how a map gesture settles. */
+import { SEARCH_ROUTE } from '@/config/routes'
 import type { RegionChangeCause } from '@/platform/map/contract'
 import { RIDE_SCREEN_PAGE } from '@/utils/order'
 import { LOGIN_PROMPT, withQuery } from '@/utils/page'
 
-export const SEARCH_PAGE = '/pages/searchAddress/index'
+export const SEARCH_PAGE = SEARCH_ROUTE
 
 /** Texts, not numbers: the map opens exactly here when positioning fails. */
 export const DEFAULT_CENTER = { latitude: '30.332819', longitude: '120.148310' }

@@ -1,8 +1,9 @@
 import { OrderStatus, PaymentStatus, type Order } from '@/types/order'
+import { ORDER_DETAIL_ROUTE, RIDE_SCREEN_ROUTE } from '@/config/routes'
 import { encodeSegment } from './ids'
 
-export const ORDER_DETAIL_PAGE = '/pages/orderDetail/index'
-export const RIDE_SCREEN_PAGE = '/pages/takeTaxi/index'
+export const ORDER_DETAIL_PAGE = ORDER_DETAIL_ROUTE
+export const RIDE_SCREEN_PAGE = RIDE_SCREEN_ROUTE
 
 /**
  * Which page an order is handled on: before a driver took it, and while an
