@@ -3,7 +3,7 @@
  * works offline, so there ours opens (./map/chooser), loaded on demand and
  * kept out of the App bundle. Both reject when the passenger cancels.
  */
-import { isAppPlus } from '@/utils/app'
+import { isAppPlus } from '@/utils/app/runtime'
 
 /** A point picked on the full-screen location chooser. */
 export interface ChosenLocation {

@@ -4,7 +4,7 @@
  * WGS-84 position is converted here. Both reject with an errMsg-style record.
  */
 import gcoord from 'gcoord'
-import { isAppPlus } from '@/utils/app'
+import { isAppPlus } from '@/utils/app/runtime'
 
 export interface Position {
   latitude: number

@@ -4,7 +4,7 @@
  * opens in a full-screen overlay of ours. A map module can register a
  * renderer that draws the place into the overlay's map area.
  */
-import { isAppPlus } from '@/utils/app'
+import { isAppPlus } from '@/utils/app/runtime'
 import { element } from './dom'
 
 export interface LocationTarget {
