@@ -1,12 +1,23 @@
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify'
 import { ApiFailure, CODE_NOT_FOUND, ok } from '../http/envelope.js'
-import { asFields, optionalInt, parseId, requireInt, requireNumber, requireText } from '../http/validate.js'
+import {
+  asFields,
+  optionalInt,
+  parseId,
+  requireInt,
+  requireNumber,
+  requirePhone,
+  requireText,
+} from '../http/validate.js'
+import { Members } from '../auth/members.js'
 import { MsgType, readLocation } from '../im/index.js'
 import { InvoiceStatus } from '../invoices/index.js'
 import { MSG_ORDER_NOT_FOUND } from '../orders/index.js'
 import { statusFactsOf, toOrder, type OrderRow } from '../orders/record.js'
 import { nextDriverStep, OrderStatus } from '../orders/status.js'
+import { readDriverPricedIds } from '../offers/pricing.js'
 import { DriverSide } from '../simulator/index.js'
+import { readSeeding, seededTrip } from './seeding.js'
 
 /**
  * The driver's side and the back office by hand (DEV_TOOLS=1 only): each
@@ -25,6 +36,28 @@ export const devRoutes: FastifyPluginAsync = async (app) => {
     return row
   }
   const current = (row: OrderRow) => toOrder(orders.find(row.order_id) ?? row)
+  const members = new Members(app.db, app.settings)
+  const driverPricedIds = readDriverPricedIds(app.settings.env)
+  let seededCount = 0
+
+  // Seeding is not placing: any status at once, a past departure allowed, no cap on unfinished orders.
+  app.post('/dev/orders', async (request) => {
+    const body = asFields(request.body)
+    const member = members.signIn(requirePhone(body))
+    const seeded = readSeeding(body, {
+      nowMs: app.settings.now(),
+      trip: seededTrip(seededCount),
+      driverPricedIds,
+    })
+    seededCount += 1
+    return ok(orders.seed(member.memberId, seeded))
+  })
+
+  app.post('/dev/orders/:orderId/refuse-payment', async (request) => {
+    const row = orderOf(request)
+    orders.refuseNextPayment(row.order_id, requireText(asFields(request.body), 'msg', '拒绝原因', 200))
+    return ok()
+  })
 
   app.post('/dev/orders/:orderId/advance', async (request) => {
     const row = orderOf(request)

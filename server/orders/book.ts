@@ -3,6 +3,7 @@ import type { Db } from '../db.js'
 import type { Hub } from '../realtime/hub.js'
 import { orderMessage, positionMessage } from '../realtime/messages.js'
 import { driverForOrder, type Driver } from './drivers.js'
+import type { Place } from './place.js'
 import type { PlacingOrder } from './placing.js'
 import { toOrder, type Order, type OrderDriver, type OrderRow } from './record.js'
 import { CancelUserType, OrderStatus, PaymentStatus } from './status.js'
@@ -19,6 +20,18 @@ export interface ListQuery {
   pageNum: number
 }
 
+/** An order written straight into a status, as the dev tools seed it. */
+export interface SeededOrder {
+  status: number
+  paymentStatus: number
+  orderPriceType: number
+  estimatePrice: number
+  earliestGoTime: string
+  go: Place
+  to: Place
+  serviceId: number
+}
+
 export interface BackOfficeChange {
   status: number
   paymentStatus?: number
@@ -32,6 +45,8 @@ export interface BackOfficeChange {
  */
 export class OrderBook {
   private readonly statements
+  /** Refusals the next payment confirmation of an order answers with (dev tools). */
+  private readonly paymentRefusals = new Map<number, string>()
 
   constructor(
     private readonly db: Db,
@@ -102,35 +117,81 @@ export class OrderBook {
   }
 
   place(memberId: number, placing: PlacingOrder, body: unknown): { orderId: number; orderNo: string } {
-    const now = this.now()
-    const placed = this.db.transaction(() => {
-      const { lastInsertRowid } = this.statements.insert.run({
-        // Replaced in the same transaction once the id is known.
-        orderNo: 'pending',
-        memberId,
-        orderPriceType: placing.orderPriceType,
-        estimatePrice: placing.estimatePrice,
-        goJson: JSON.stringify(placing.go),
-        toJson: JSON.stringify(placing.to),
-        earliestGoTime: placing.earliestGoTime,
-        maxWaitDuration: placing.maxWaitDuration,
-        passengerNumber: placing.passengerNumber,
-        passengerTypeJson: placing.passengerTypeJson,
-        luggage: placing.luggage,
-        rideCategory: placing.rideCategory,
-        transport: placing.transport ? 1 : 0,
-        orderServiceJson: JSON.stringify(placing.orderService),
-        plannedServiceId: placing.plannedServiceId,
-        bodyJson: JSON.stringify(body),
-        now,
-      })
-      const orderId = Number(lastInsertRowid)
-      const orderNo = orderNumber(orderId, now)
-      this.statements.setOrderNo.run(orderNo, orderId)
-      return { orderId, orderNo }
-    })()
+    const placed = this.db.transaction(() => this.insertPlaced(memberId, placing, body))()
     this.changed(memberId, placed.orderId)
     return placed
+  }
+
+  /** Inserts a placed order (status 1) and gives it its number; call inside a transaction. */
+  private insertPlaced(memberId: number, placing: PlacingOrder, body: unknown): { orderId: number; orderNo: string } {
+    const now = this.now()
+    const { lastInsertRowid } = this.statements.insert.run({
+      // Replaced in the same transaction once the id is known.
+      orderNo: 'pending',
+      memberId,
+      orderPriceType: placing.orderPriceType,
+      estimatePrice: placing.estimatePrice,
+      goJson: JSON.stringify(placing.go),
+      toJson: JSON.stringify(placing.to),
+      earliestGoTime: placing.earliestGoTime,
+      maxWaitDuration: placing.maxWaitDuration,
+      passengerNumber: placing.passengerNumber,
+      passengerTypeJson: placing.passengerTypeJson,
+      luggage: placing.luggage,
+      rideCategory: placing.rideCategory,
+      transport: placing.transport ? 1 : 0,
+      orderServiceJson: JSON.stringify(placing.orderService),
+      plannedServiceId: placing.plannedServiceId,
+      bodyJson: JSON.stringify(body),
+      now,
+    })
+    const orderId = Number(lastInsertRowid)
+    const orderNo = orderNumber(orderId, now)
+    this.statements.setOrderNo.run(orderNo, orderId)
+    return { orderId, orderNo }
+  }
+
+  /**
+   * Writes an order in any status at once, without the placing rules (a past
+   * departure is fine); from status 2 on it has a driver and a category.
+   */
+  seed(memberId: number, seeded: SeededOrder): { orderId: number; orderNo: string } {
+    const placing: PlacingOrder = {
+      go: seeded.go,
+      to: seeded.to,
+      earliestGoTime: seeded.earliestGoTime,
+      maxWaitDuration: 60,
+      passengerNumber: 1,
+      passengerTypeJson: JSON.stringify([{ type: 1, num: 1 }]),
+      luggage: '[]',
+      rideCategory: 1,
+      transport: false,
+      orderService: [{ serviceId: seeded.serviceId, estimatePrice: seeded.estimatePrice }],
+      orderPriceType: seeded.orderPriceType,
+      estimatePrice: seeded.estimatePrice,
+      plannedServiceId: seeded.serviceId,
+    }
+    const seed = this.db.transaction(() => {
+      const placed = this.insertPlaced(memberId, placing, { seeded: true })
+      const row = this.find(placed.orderId)!
+      this.applyBackOffice(row, { status: seeded.status, paymentStatus: seeded.paymentStatus })
+      return placed
+    })
+    const placed = seed()
+    this.changed(memberId, placed.orderId)
+    return placed
+  }
+
+  /** The next payment confirmation of the order answers `msg` and changes nothing. */
+  refuseNextPayment(orderId: number, msg: string): void {
+    this.paymentRefusals.set(orderId, msg)
+  }
+
+  /** The refusal set for this order's payment confirmation, used up by reading it. */
+  takePaymentRefusal(orderId: number): string | undefined {
+    const msg = this.paymentRefusals.get(orderId)
+    this.paymentRefusals.delete(orderId)
+    return msg
   }
 
   find(orderId: number): OrderRow | undefined {
@@ -207,32 +268,34 @@ export class OrderBook {
 
   /** Sets the order as the back office would; a status from 2 on needs a driver, who is assigned. */
   backOffice(row: OrderRow, change: BackOfficeChange): void {
-    const now = this.now()
-    this.db.transaction(() => {
-      if (change.status === OrderStatus.CANCELLED && row.status !== OrderStatus.CANCELLED) {
-        this.statements.cancel.run(CancelUserType.BACK_OFFICE, '', 0, now, now, now, row.order_id)
-      } else if (change.status !== row.status) {
-        this.statements.setStatus.run(change.status, now, now, row.order_id)
-      }
-      if (change.status >= OrderStatus.ACCEPTED && row.driver_id === null) {
-        const driver = driverForOrder(row.order_id)
-        const serviceId = row.service_id ?? row.planned_service_id
-        this.statements.assignDriver.run(serviceId, driver.driverId, driverRecord(row, driver, now), now, row.order_id)
-      }
-      if (change.paymentStatus !== undefined && change.paymentStatus !== row.payment_status) {
-        const paidAt = change.paymentStatus === PaymentStatus.PAID ? now : null
-        this.statements.setPayment.run(change.paymentStatus, paidAt, now, row.order_id)
-      }
-      if (change.estimatePrice !== undefined || change.orderPriceType !== undefined) {
-        this.statements.setPrice.run(
-          change.estimatePrice ?? row.estimate_price,
-          change.orderPriceType ?? row.order_price_type,
-          now,
-          row.order_id,
-        )
-      }
-    })()
+    this.db.transaction(() => this.applyBackOffice(row, change))()
     this.changed(row.member_id, row.order_id)
+  }
+
+  private applyBackOffice(row: OrderRow, change: BackOfficeChange): void {
+    const now = this.now()
+    if (change.status === OrderStatus.CANCELLED && row.status !== OrderStatus.CANCELLED) {
+      this.statements.cancel.run(CancelUserType.BACK_OFFICE, '', 0, now, now, now, row.order_id)
+    } else if (change.status !== row.status) {
+      this.statements.setStatus.run(change.status, now, now, row.order_id)
+    }
+    if (change.status >= OrderStatus.ACCEPTED && row.driver_id === null) {
+      const driver = driverForOrder(row.order_id)
+      const serviceId = row.service_id ?? row.planned_service_id
+      this.statements.assignDriver.run(serviceId, driver.driverId, driverRecord(row, driver, now), now, row.order_id)
+    }
+    if (change.paymentStatus !== undefined && change.paymentStatus !== row.payment_status) {
+      const paidAt = change.paymentStatus === PaymentStatus.PAID ? now : null
+      this.statements.setPayment.run(change.paymentStatus, paidAt, now, row.order_id)
+    }
+    if (change.estimatePrice !== undefined || change.orderPriceType !== undefined) {
+      this.statements.setPrice.run(
+        change.estimatePrice ?? row.estimate_price,
+        change.orderPriceType ?? row.order_price_type,
+        now,
+        row.order_id,
+      )
+    }
   }
 
   /** The driver's position on the way; it goes to the member's channel, the order itself is unchanged. */

@@ -109,8 +109,12 @@ export const orderRoutes: FastifyPluginAsync = async (app) => {
 
   app.post('/member/payment/paymentStatus/:orderId', { preHandler: requireMember }, async (request) => {
     const row = ownOrder(book, request)
+    const refusal = book.takePaymentRefusal(row.order_id)
+    if (refusal !== undefined) throw new ApiFailure(refusal)
     if (row.payment_status === PaymentStatus.PAID) return ok()
     if (row.status === OrderStatus.CANCELLED) throw new ApiFailure('订单已取消，无需支付')
+    // Payment is taken before the driver sets off; an order past that is not paid here any more.
+    if (row.status >= OrderStatus.ON_THE_WAY) throw new ApiFailure('当前订单状态无法支付')
     if (row.estimate_price <= 0) throw new ApiFailure('司机尚未确认价格，请稍后支付')
     book.markPaid(row)
     return ok()

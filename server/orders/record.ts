@@ -87,6 +87,8 @@ export interface Order {
   invoiceId: number
   createTime: string
   updateTime: string
+  /** "Y": no payment provider stands behind this backend, so the app takes payment at its test cashier. */
+  testPayment: 'Y'
 }
 
 /** What the status text and the next driver step of an order depend on. */
@@ -132,6 +134,7 @@ export function toOrder(row: OrderRow): Order {
     invoiceId: row.invoice_id,
     createTime: formatDateTime(row.created_at),
     updateTime: formatDateTime(row.updated_at),
+    testPayment: 'Y',
   }
   // Before a driver takes the order it runs under no category yet.
   if (category) {

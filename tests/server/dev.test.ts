@@ -20,6 +20,8 @@ const advance = (orderId: number) => server.call<Order>({ method: 'POST', url: `
 
 describe('dev tools switch', () => {
   it.each([
+    ['/dev/orders', { phone: '13800138001', status: 1, estimatePrice: 100 }],
+    ['/dev/orders/1/refuse-payment', { msg: 'x' }],
     ['/dev/orders/1/advance', {}],
     ['/dev/orders/1/status', { status: 2 }],
     ['/dev/orders/1/messages', { content: 'x' }],
