@@ -11,13 +11,18 @@ import {
 } from '../http/validate.js'
 import { Members } from '../auth/members.js'
 import { MsgType, readLocation } from '../im/index.js'
-import { InvoiceStatus } from '../invoices/index.js'
+import { InvoiceStatus, type InvoiceRow } from '../invoices/index.js'
 import { MSG_ORDER_NOT_FOUND } from '../orders/index.js'
 import { statusFactsOf, toOrder, type OrderRow } from '../orders/record.js'
 import { nextDriverStep, OrderStatus } from '../orders/status.js'
 import { readDriverPricedIds } from '../offers/pricing.js'
 import { DriverSide } from '../simulator/index.js'
 import { readSeeding, seededTrip } from './seeding.js'
+
+const NEXT_INVOICE_STATUS: Partial<Record<number, number>> = {
+  [InvoiceStatus.APPLIED]: InvoiceStatus.PROCESSING,
+  [InvoiceStatus.PROCESSING]: InvoiceStatus.ISSUED,
+}
 
 /**
  * The driver's side and the back office by hand (DEV_TOOLS=1 only): each
@@ -103,10 +108,26 @@ export const devRoutes: FastifyPluginAsync = async (app) => {
     return ok()
   })
 
-  app.post('/dev/invoices/:invoiceId/status', async (request) => {
+  const invoiceOf = (request: FastifyRequest): InvoiceRow => {
     const invoiceId = parseId((request.params as { invoiceId?: unknown }).invoiceId)
     const row = invoiceId === undefined ? undefined : invoices.find(invoiceId)
     if (!row) throw new ApiFailure('发票不存在', CODE_NOT_FOUND)
+    return row
+  }
+
+  // The back office's two steps: taken up (0 → 1), then issued with its picture (1 → 2).
+  app.post('/dev/invoices/:invoiceId/advance', async (request) => {
+    const row = invoiceOf(request)
+    const next = NEXT_INVOICE_STATUS[row.status]
+    if (next === undefined) {
+      throw new ApiFailure(row.status === InvoiceStatus.REJECTED ? '发票已驳回，不能再改变状态' : '发票已开具')
+    }
+    invoices.setStatus(row, next)
+    return ok({ invoiceId: row.invoice_id, status: next })
+  })
+
+  app.post('/dev/invoices/:invoiceId/status', async (request) => {
+    const row = invoiceOf(request)
     const status = requireInt(asFields(request.body), 'status', '发票状态', 0, 3)
     // A rejection handed the orders back; they may sit on another invoice by now.
     if (row.status === InvoiceStatus.REJECTED && status !== InvoiceStatus.REJECTED) {

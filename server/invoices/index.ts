@@ -9,7 +9,7 @@ import { invoiceBookOf, type TitleFields } from './book.js'
 import { invoicePicture } from './picture.js'
 
 export { invoiceMigrations } from './migrations.js'
-export { invoiceBookOf, InvoiceBook, InvoiceStatus } from './book.js'
+export { invoiceBookOf, InvoiceBook, InvoiceStatus, type InvoiceRow } from './book.js'
 
 const MAX_ORDERS_PER_INVOICE = 100
 const PICTURE_FILE = /^([0-9a-f]{32})\.svg$/
@@ -21,18 +21,33 @@ function readMainType(fields: Fields): string {
   return text
 }
 
+// A unified social credit code has 18 characters; older tax registration numbers 15 or 20.
+const TAX_NUMBER = /^[0-9A-Z]{15,20}$/
+const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/
+
+/**
+ * The title's record fields alone: the owner comes from the token, so an
+ * `invoiceTitleId` or `memberId` in the body never reaches the stored row.
+ */
 export function readTitleFields(body: unknown): TitleFields {
   const fields = asFields(body)
   const mainType = readMainType(fields)
-  const taxNumber = optionalText(fields, 'taxNumber', '税号', 30) ?? ''
-  if (mainType === '2' && taxNumber === '') throw new ApiFailure('请填写税号')
+  let taxNumber = optionalText(fields, 'taxNumber', '税号', 30) ?? ''
+  // A person's title keeps a tax number left over from a switch of type; only a company's is printed.
+  if (mainType === '2') {
+    if (taxNumber === '') throw new ApiFailure('请填写税号')
+    taxNumber = taxNumber.toUpperCase()
+    if (!TAX_NUMBER.test(taxNumber)) throw new ApiFailure('税号格式不正确')
+  }
+  const email = optionalText(fields, 'email', '邮箱', 100) ?? ''
+  if (email !== '' && !EMAIL.test(email)) throw new ApiFailure('邮箱格式不正确')
   const isDefault = fields.isDefault ?? 'N'
   if (isDefault !== 'Y' && isDefault !== 'N') throw new ApiFailure('默认抬头参数格式错误')
   return {
     invoiceTitle: requireText(fields, 'invoiceTitle', '发票抬头', 100),
     mainType,
     taxNumber,
-    email: optionalText(fields, 'email', '邮箱', 100) ?? '',
+    email,
     isDefault,
   }
 }

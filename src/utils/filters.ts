@@ -53,6 +53,24 @@ export function fen2yuan(value: Amount): Amount {
   return scale(value, -2)
 }
 
+/**
+ * The exact sum of amounts in fen, numbers or numeric texts alike; an absent
+ * or unreadable amount counts as 0. Sum fen, then show it with `fen2yuan`:
+ * adding yuan in binary floats gives 0.30000000000000004.
+ */
+export function sumFen(values: Iterable<Amount>): number {
+  let total = new Decimal(0)
+  for (const value of values) {
+    if (isUnset(value)) continue
+    try {
+      total = total.plus(typeof value === 'string' ? value.trim() : value)
+    } catch {
+      // outside the domain: counts as 0
+    }
+  }
+  return total.toNumber()
+}
+
 /** Yuan to fen: 9.99 → "999"; 0, "", null and undefined unchanged. */
 export function yuan2fen(value: Amount): Amount {
   return scale(value, 2)

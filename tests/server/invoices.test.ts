@@ -52,7 +52,7 @@ describe('invoice titles', () => {
     const read = await server.call({ url: `/member/invoiceTitle/${id}`, headers: member.headers })
     expect(read.data).toEqual({ invoiceTitleId: id, ...person })
 
-    const edited = { ...(read.data as object), invoiceTitle: '李四', mainType: '2', taxNumber: '91330100X' }
+    const edited = { ...(read.data as object), invoiceTitle: '李四', mainType: '2', taxNumber: '913301007517654321' }
     const edit = await server.call({
       method: 'PUT',
       url: '/member/invoiceTitle',
@@ -75,6 +75,55 @@ describe('invoice titles', () => {
   ])('refuses %j', async (title, msg) => {
     const member = await start()
     expect(await addTitle(member, title)).toEqual({ code: 400, msg })
+  })
+
+  it.each<[string, Record<string, unknown>, string | Record<string, string>]>([
+    ['a company tax number of 14 characters', { ...company, taxNumber: '91330100MA2TAV' }, '税号格式不正确'],
+    ['a company tax number of 21 characters', { ...company, taxNumber: '91330100MA2TAVORO1234' }, '税号格式不正确'],
+    ['a company tax number with a dash', { ...company, taxNumber: '91330100-MA2TAVORO' }, '税号格式不正确'],
+    [
+      'a company tax number in lower case',
+      { ...company, taxNumber: '91330100ma2tavoro1' },
+      { taxNumber: '91330100MA2TAVORO1' },
+    ],
+    ['a 15-digit tax number', { ...company, taxNumber: '330100123456789' }, { taxNumber: '330100123456789' }],
+    ['an e-mail address without a domain', { ...person, email: 'zhang@' }, '邮箱格式不正确'],
+    ['an e-mail address with a blank', { ...person, email: 'zhang san@example.com' }, '邮箱格式不正确'],
+    ['no e-mail address', { ...person, email: '' }, { email: '' }],
+    ['a person’s leftover tax number', { ...person, taxNumber: 'x-1' }, { taxNumber: 'x-1' }],
+    ['a title of blanks', { ...person, invoiceTitle: '   ' }, '请填写发票抬头'],
+    ['a title with blanks around it', { ...person, invoiceTitle: ' 张三 ' }, { invoiceTitle: '张三' }],
+  ])('checks %s', async (_case, title, outcome) => {
+    const member = await start()
+    const reply = await addTitle(member, title)
+    if (typeof outcome === 'string') {
+      expect(reply).toEqual({ code: 400, msg: outcome })
+      expect((await titles(member)).total).toBe(0)
+    } else {
+      expect(reply.code).toBe(200)
+      const stored = await server.call<InvoiceTitle>({
+        url: `/member/invoiceTitle/${reply.data!.invoiceTitleId}`,
+        headers: member.headers,
+      })
+      expect(stored.data).toMatchObject(outcome)
+    }
+  })
+
+  it('reads only the record fields: the owner comes from the token', async () => {
+    const owner = await start()
+    const other = await server.signIn('13800138002')
+    const forged = { ...person, memberId: other.memberId, member_id: other.memberId, invoiceTitleId: 999 }
+    const id = (await addTitle(owner, forged)).data!.invoiceTitleId
+    expect(id).not.toBe(999)
+    expect((await titles(other)).total).toBe(0)
+    expect((await titles(owner)).rows).toEqual([{ invoiceTitleId: id, ...person }])
+
+    const payload = { ...forged, invoiceTitleId: id, invoiceTitle: '李四' }
+    expect(
+      (await server.call({ method: 'PUT', url: '/member/invoiceTitle', headers: owner.headers, payload })).code,
+    ).toBe(200)
+    expect((await titles(other)).total).toBe(0)
+    expect((await titles(owner)).rows).toEqual([{ invoiceTitleId: id, ...person, invoiceTitle: '李四' }])
   })
 
   it('keeps one default title, listed first, ten a page', async () => {
@@ -224,6 +273,35 @@ describe('invoice processing', () => {
     expect(picture.body).toContain(escapeXml('<script>x</script>公司'))
     expect(picture.body).not.toContain('<script>')
     expect((await server.app.inject({ url: `/images/invoices/${'0'.repeat(32)}.svg` })).statusCode).toBe(404)
+  })
+
+  it('advances an application one back-office step at a time, issuing it on the second', async () => {
+    const member = await start()
+    const { invoiceId } = await appliedInvoice(member)
+    const advance = () => server.call({ method: 'POST', url: `/dev/invoices/${invoiceId}/advance` })
+
+    expect(await advance()).toMatchObject({ code: 200, data: { invoiceId, status: 1 } })
+    expect((await invoiceDetail(member, invoiceId)).data).not.toHaveProperty('invoiceUrl')
+    expect(await advance()).toMatchObject({ code: 200, data: { invoiceId, status: 2 } })
+    const issued = (await invoiceDetail(member, invoiceId)).data!
+    expect(issued.status).toBe(2)
+    expect((await server.app.inject({ url: issued.invoiceUrl })).statusCode).toBe(200)
+
+    expect(await advance()).toEqual({ code: 400, msg: '发票已开具' })
+    expect(await server.call({ method: 'POST', url: '/dev/invoices/424242/advance' })).toEqual({
+      code: 404,
+      msg: '发票不存在',
+    })
+  })
+
+  it('advances no rejected application', async () => {
+    const member = await start()
+    const { invoiceId } = await appliedInvoice(member)
+    await setInvoiceStatus(invoiceId, 3)
+    expect(await server.call({ method: 'POST', url: `/dev/invoices/${invoiceId}/advance` })).toEqual({
+      code: 400,
+      msg: '发票已驳回，不能再改变状态',
+    })
   })
 
   it('gives a rejected invoice’s orders back and keeps it rejected', async () => {

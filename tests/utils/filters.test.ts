@@ -10,6 +10,7 @@ import {
   maskName,
   nameSensitive,
   startTime,
+  sumFen,
   yuan2fen,
 } from '@/utils/filters'
 
@@ -36,6 +37,21 @@ describe('fen2yuan', () => {
 
   it('hands non-numeric text back unchanged', () => {
     expect(fen2yuan('abc')).toBe('abc')
+  })
+})
+
+describe('sumFen', () => {
+  it.each<[(number | string | null | undefined)[], number, string | number]>([
+    [[10, 20], 30, '0.3'],
+    [[1, 999], 1000, '10'],
+    [['10', '20'], 30, '0.3'],
+    [[' 1500', 2000, '1000'], 4500, '45'],
+    [[10, undefined, null, ''], 10, '0.1'],
+    [[10, 'abc'], 10, '0.1'],
+    [[], 0, 0],
+  ])('%j sums to %j fen, %j yuan', (values, fen, yuan) => {
+    expect(sumFen(values)).toBe(fen)
+    expect(fen2yuan(sumFen(values))).toBe(yuan)
   })
 })
 

@@ -1,0 +1,42 @@
+/** Invoice applications and the member's invoice titles; lists send no page size. */
+import type { ApiResponse, PageResponse } from '@/types/api'
+import type { Invoice, InvoiceApplication, InvoiceTitle } from '@/types/invoice'
+import { encodeSegment, type Id } from '@/utils/ids'
+import { request } from '@/utils/request'
+
+function paged<R>(reply: ApiResponse<unknown, R>): PageResponse<R> {
+  return { ...reply, rows: reply.rows ?? [], total: reply.total ?? 0 }
+}
+
+export function invoiceAdd(body: InvoiceApplication): Promise<ApiResponse> {
+  return request({ url: '/member/invoice', method: 'post', data: body })
+}
+
+export function invoiceList(pageNum: number): Promise<PageResponse<Invoice>> {
+  return request<unknown, Invoice>({ url: '/member/invoice', params: { pageNum } }).then(paged)
+}
+
+export function invoiceDetail(invoiceId: Id): Promise<ApiResponse<Invoice>> {
+  return request<Invoice>({ url: `/member/invoice/${encodeSegment(invoiceId)}` })
+}
+
+export function invoiceTitleList(pageNum: number): Promise<PageResponse<InvoiceTitle>> {
+  return request<unknown, InvoiceTitle>({ url: '/member/invoiceTitle/list', params: { pageNum } }).then(paged)
+}
+
+export function invoiceTitleDetail(invoiceTitleId: Id): Promise<ApiResponse<InvoiceTitle>> {
+  return request<InvoiceTitle>({ url: `/member/invoiceTitle/${encodeSegment(invoiceTitleId)}` })
+}
+
+export function invoiceTitleAdd(title: InvoiceTitle): Promise<ApiResponse> {
+  return request({ url: '/member/invoiceTitle', method: 'post', data: title })
+}
+
+/** The whole record as read, with its id. */
+export function invoiceTitleEdit(title: InvoiceTitle): Promise<ApiResponse> {
+  return request({ url: '/member/invoiceTitle', method: 'put', data: title })
+}
+
+export function invoiceTitleDelete(invoiceTitleId: Id): Promise<ApiResponse> {
+  return request({ url: `/member/invoiceTitle/${encodeSegment(invoiceTitleId)}`, method: 'delete' })
+}
