@@ -211,6 +211,18 @@ describe('invoice applications', () => {
       '已开票',
     ],
     ['another member’s order', async () => finishedOrder(server, await server.signIn('13800138002')), '订单不存在'],
+    [
+      'a finished order without amount',
+      async () => {
+        const seeded = await server.call<{ orderId: number }>({
+          method: 'POST',
+          url: '/dev/orders',
+          payload: { phone: '13800138001', status: 8, estimatePrice: 0 },
+        })
+        return seeded.data!.orderId
+      },
+      '没有可开票金额',
+    ],
   ])('refuses %s and invoices nothing', async (_case, makeOrder, msg) => {
     const member = await start()
     const orderId = await makeOrder(member)
@@ -222,20 +234,57 @@ describe('invoice applications', () => {
     expect((await server.call({ url: '/member/invoice', headers: member.headers })).total).toBe(before)
   })
 
-  it.each([
-    ['no orders', (titleId: number) => application(titleId, [])],
-    ['the same order twice', (titleId: number, orderId: number) => application(titleId, [orderId, orderId])],
-    [
-      'another member’s title',
-      (_titleId: number, orderId: number, foreignTitleId: number) => application(foreignTitleId, [orderId]),
-    ],
-  ])('refuses an application with %s', async (_case, body) => {
+  interface Ids {
+    titleId: number
+    orderId: number
+    foreignTitleId: number
+    deletedTitleId: number
+  }
+  it.each<[string, (ids: Ids) => Record<string, unknown>, string]>([
+    ['no orders', (ids) => application(ids.titleId, []), '请选择开票订单'],
+    ['the same order twice', (ids) => application(ids.titleId, [ids.orderId, ids.orderId]), '订单重复'],
+    ['another member’s title', (ids) => application(ids.foreignTitleId, [ids.orderId]), '请选择发票抬头'],
+    ['a title deleted meanwhile', (ids) => application(ids.deletedTitleId, [ids.orderId]), '请选择发票抬头'],
+  ])('refuses an application with %s', async (_case, body, msg) => {
     const member = await start()
     const orderId = await finishedOrder(server, member)
     const titleId = (await addTitle(member, company)).data!.invoiceTitleId
     const foreignTitleId = (await addTitle(await server.signIn('13800138002'), person)).data!.invoiceTitleId
-    expect((await apply(member, body(titleId, orderId, foreignTitleId))).code).toBe(400)
+    const deletedTitleId = (await addTitle(member, person)).data!.invoiceTitleId
+    await server.call({ method: 'DELETE', url: `/member/invoiceTitle/${deletedTitleId}`, headers: member.headers })
+    const reply = await apply(member, body({ titleId, orderId, foreignTitleId, deletedTitleId }))
+    expect(reply).toEqual({ code: 400, msg })
     expect((await orderDetail(server, member, orderId)).data!.invoiceId).toBe(0)
+  })
+
+  it('invoices trips seeded as finished, summing their fen and listing them in the order sent', async () => {
+    const member = await start()
+    const seed = (status: number, estimatePrice: number) =>
+      server.call<{ orderId: number; orderNo: string }>({
+        method: 'POST',
+        url: '/dev/orders',
+        payload: { phone: '13800138001', status, estimatePrice, earliestGoTime: '2026-05-30 09:00:00' },
+      })
+    const ten = (await seed(7, 10)).data!
+    const twenty = (await seed(8, 20)).data!
+    const open = await server.call<{ orderId: number; earliestGoTime: string; paymentStatus: number }>({
+      url: '/member/order?queryStatus=2&invoiceId=0&pageNum=1',
+      headers: member.headers,
+    })
+    expect(open.rows!.map((row) => [row.orderId, row.paymentStatus, row.earliestGoTime])).toEqual([
+      [twenty.orderId, 1, '2026-05-30 09:00:00'],
+      [ten.orderId, 1, '2026-05-30 09:00:00'],
+    ])
+
+    const titleId = (await addTitle(member, person)).data!.invoiceTitleId
+    const invoiceId = (await apply(member, application(titleId, [twenty.orderId, ten.orderId], person))).data!.invoiceId
+    expect((await invoiceDetail(member, invoiceId)).data).toMatchObject({
+      amount: 30,
+      invoiceDetail: [
+        { orderId: twenty.orderId, orderNo: twenty.orderNo, amount: 20 },
+        { orderId: ten.orderId, orderNo: ten.orderNo, amount: 10 },
+      ],
+    })
   })
 
   it('shows another member’s invoice like a missing one', async () => {
