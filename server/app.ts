@@ -53,8 +53,9 @@ export function buildApp(settings: Settings): FastifyInstance {
   acceptJsonBodies(app)
   app.decorate('settings', settings)
   app.decorate('db', db)
-  app.decorate('hub', new Hub())
-  app.decorate('sessions', new Sessions(db, settings))
+  const hub = new Hub()
+  app.decorate('hub', hub)
+  app.decorate('sessions', new Sessions(db, settings, (familyId) => hub.closeFamily(familyId)))
   app.decorateRequest('memberId', 0)
   app.decorateRequest('sessionId', 0)
 

@@ -93,4 +93,14 @@ export const platformMigrations: Migration[] = [
       CREATE INDEX sms_codes_phone ON sms_codes(phone, sent_at);
     `,
   },
+  {
+    // Every token belongs to the family of its sign-in; a refresh supersedes the token it was given.
+    name: '0002_session_families',
+    up: `
+      ALTER TABLE sessions ADD COLUMN family_id INTEGER;
+      ALTER TABLE sessions ADD COLUMN superseded_at INTEGER;
+      UPDATE sessions SET family_id = session_id;
+      CREATE INDEX sessions_family ON sessions(family_id);
+    `,
+  },
 ]

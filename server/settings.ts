@@ -16,6 +16,8 @@ export interface Settings {
   tokenTtlMs: number
   /** How long after expiry a token may still be exchanged for a new one. */
   refreshWindowMs: number
+  /** How long a token keeps working after a refresh superseded it. */
+  refreshGraceMs: number
   smsCodeTtlMs: number
   smsResendMs: number
   smsMaxTries: number
@@ -96,6 +98,7 @@ export function loadSettings(env: Env = process.env): Settings {
 
     tokenTtlMs: readInt(env, 'TOKEN_TTL_MS', 2 * 60 * MINUTE_MS, 1),
     refreshWindowMs: readInt(env, 'REFRESH_WINDOW_MS', 7 * 24 * 60 * MINUTE_MS, 0),
+    refreshGraceMs: readInt(env, 'REFRESH_GRACE_MS', 30_000, 0),
     smsCodeTtlMs: readInt(env, 'SMS_CODE_TTL_MS', 5 * MINUTE_MS, 1),
     smsResendMs: readInt(env, 'SMS_RESEND_MS', 55_000, 0),
     smsMaxTries: readInt(env, 'SMS_MAX_TRIES', 5, 1),

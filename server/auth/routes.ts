@@ -26,7 +26,7 @@ interface OutboxEntry {
 }
 
 export async function authRoutes(app: FastifyInstance): Promise<void> {
-  const { settings, sessions, hub } = app
+  const { settings, sessions } = app
   const smsCodes = new SmsCodes(app.db, settings)
   const members = new Members(app.db, settings)
   // Dev mode only: the last code per number, in memory, so the database keeps digests alone.
@@ -59,31 +59,29 @@ export async function authRoutes(app: FastifyInstance): Promise<void> {
     const verdict = smsCodes.verify(phone, code)
     if (verdict !== 'ok') return fail(VERIFY_FAILURES[verdict])
     const member = members.signIn(phone)
-    const { token } = sessions.issue(member.memberId)
+    const { token } = sessions.signIn(member.memberId)
     return ok({ tokenName: TOKEN_NAME, tokenValue: token }, '登录成功')
   })
 
   // The caller proves the member with that member's own token, which may have
   // expired as long as it is inside its refresh window. The presented token is
-  // left as it is, so two refreshes started at once both succeed.
+  // superseded: it keeps working for the grace, so two refreshes started at once both succeed.
   app.put('/member/auth/refreshToken/:memberId', async (request) => {
     const memberId = parseId((request.params as { memberId?: string }).memberId)
     const check = sessions.check(tokenFromHeader(request.headers[TOKEN_NAME]))
     if (memberId === undefined || check.state === 'invalid' || check.memberId !== memberId) {
       return fail(MSG_SESSION_INVALID, CODE_UNAUTHORIZED)
     }
-    const { token } = sessions.issue(memberId)
+    const { token } = sessions.refresh(check)
     return ok({ tokenName: TOKEN_NAME, tokenValue: token }, '刷新成功')
   })
 
-  // Signing out always succeeds: a token the server no longer knows has no session left to end,
-  // and refusing would leave the app unable to sign out at all.
+  // Signing out ends every token of the sign-in and closes their realtime channels. It always
+  // succeeds: a token the server no longer knows has no session left to end, and refusing
+  // would leave the app unable to sign out at all.
   app.put('/member/auth/logout', async (request) => {
     const check = sessions.check(tokenFromHeader(request.headers[TOKEN_NAME]))
-    if (check.state !== 'invalid') {
-      sessions.revoke(check.sessionId)
-      hub.closeSessions([check.sessionId])
-    }
+    if (check.state !== 'invalid') sessions.endFamily(check.familyId)
     return ok(undefined, '已退出登录')
   })
 

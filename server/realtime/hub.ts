@@ -14,7 +14,8 @@ export interface OrderHooks {
 
 interface Connection {
   socket: WebSocket
-  sessionId: number
+  /** The session family of the token the channel was opened with. */
+  familyId: number
 }
 
 export class Hub {
@@ -52,8 +53,8 @@ export class Hub {
     return true
   }
 
-  attach(memberId: number, sessionId: number, socket: WebSocket): void {
-    const connection: Connection = { socket, sessionId }
+  attach(memberId: number, familyId: number, socket: WebSocket): void {
+    const connection: Connection = { socket, familyId }
     let connections = this.members.get(memberId)
     if (!connections) {
       connections = new Set()
@@ -66,12 +67,11 @@ export class Hub {
     })
   }
 
-  /** Closes the connections opened with these sessions (after sign-out). */
-  closeSessions(sessionIds: readonly number[]): void {
-    const ids = new Set(sessionIds)
+  /** Closes the connections opened with any token of the family (after it ended), normally (1000). */
+  closeFamily(familyId: number): void {
     for (const connections of this.members.values()) {
-      for (const { socket, sessionId } of connections) {
-        if (ids.has(sessionId)) socket.close(1000, 'signed out')
+      for (const connection of connections) {
+        if (connection.familyId === familyId) connection.socket.close(1000, 'signed out')
       }
     }
   }

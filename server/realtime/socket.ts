@@ -17,7 +17,7 @@ function refuse(socket: Duplex, status: string): void {
 function provenMember(
   app: FastifyInstance,
   request: IncomingMessage,
-): { memberId: number; sessionId: number } | undefined {
+): { memberId: number; familyId: number } | undefined {
   let url: URL
   try {
     url = new URL(request.url ?? '/', 'http://localhost')
@@ -29,7 +29,7 @@ function provenMember(
   const memberId = parseId(match[1])
   const check = app.sessions.check(url.searchParams.get('token') ?? '')
   if (memberId === undefined || check.state !== 'valid' || check.memberId !== memberId) return undefined
-  return { memberId, sessionId: check.sessionId }
+  return { memberId, familyId: check.familyId }
 }
 
 function handleFrame(app: FastifyInstance, memberId: number, socket: WebSocket, text: string): void {
@@ -81,7 +81,7 @@ export function attachRealtime(app: FastifyInstance): void {
     wss.handleUpgrade(request, socket, head, (ws) => {
       alive.add(ws)
       ws.on('pong', () => alive.add(ws))
-      app.hub.attach(proven.memberId, proven.sessionId, ws)
+      app.hub.attach(proven.memberId, proven.familyId, ws)
       ws.on('message', (data, isBinary) => {
         if (!isBinary) handleFrame(app, proven.memberId, ws, data.toString())
       })

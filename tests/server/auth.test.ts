@@ -269,6 +269,70 @@ describe('sessions', () => {
     expect(await server.call({ method: 'PUT', url: '/member/auth/logout', headers })).toMatchObject({ code: 200 })
   })
 
+  describe('token families', () => {
+    const GRACE_MS = 30_000
+    const status = async (token: string) => (await getMember(bearer(token))).code
+
+    /** Signs in (T1) and refreshes once (T2); the clock then stands at the refresh. */
+    async function refreshedOnce() {
+      const first = await server.signIn()
+      server.clock.now += 60_000
+      const reply = await refresh(first.memberId, first.headers)
+      return { memberId: first.memberId, t1: first.token, t2: reply.data!.tokenValue }
+    }
+
+    it.each([
+      ['just inside the grace', GRACE_MS - 1, { t1: 200, t2: 200 }],
+      ['once the grace is over (reuse ends the family)', GRACE_MS, { t1: 401, t2: 401 }],
+    ])('a superseded token presented %s', async (_case, afterMs, expected) => {
+      server = testServer()
+      const { t1, t2 } = await refreshedOnce()
+      server.clock.now += afterMs
+      expect({ t1: await status(t1), t2: await status(t2) }).toEqual(expected)
+    })
+
+    it('a superseded token refreshes inside its grace only; reusing it later ends every descendant', async () => {
+      server = testServer()
+      const { memberId, t1, t2 } = await refreshedOnce()
+      const again = await refresh(memberId, bearer(t1))
+      expect(again.code).toBe(200)
+      server.clock.now += 10_000
+      const t3 = (await refresh(memberId, bearer(t2))).data!.tokenValue
+      server.clock.now += GRACE_MS
+      expect(await status(t3)).toBe(200)
+
+      expect(await refresh(memberId, bearer(t1))).toMatchObject({ code: 401 })
+      for (const token of [t1, t2, t3, again.data!.tokenValue]) expect(await status(token)).toBe(401)
+    })
+
+    it.each([
+      ['the newest token', 't2'],
+      ['the superseded one inside its grace', 't1'],
+    ] as const)('signing out with %s ends the whole family, other sign-ins stay', async (_case, signOutWith) => {
+      server = testServer()
+      const tokens = await refreshedOnce()
+      server.clock.now += 1_000
+      const other = await server.signIn()
+      await server.call({ method: 'PUT', url: '/member/auth/logout', headers: bearer(tokens[signOutWith]) })
+      expect(await status(tokens.t1)).toBe(401)
+      expect(await status(tokens.t2)).toBe(401)
+      expect(await refresh(tokens.memberId, bearer(tokens.t1))).toMatchObject({ code: 401 })
+      expect(await status(other.token)).toBe(200)
+    })
+
+    it('keeps refreshing a token that expired, inside its refresh window, along the family', async () => {
+      server = testServer({ TOKEN_TTL_MS: '1000', REFRESH_GRACE_MS: '5000' })
+      const { memberId, token: first } = await server.signIn()
+      let token = first
+      for (let round = 0; round < 3; round += 1) {
+        server.clock.now += 2_000
+        expect(await status(token)).toBe(500)
+        token = (await refresh(memberId, bearer(token))).data!.tokenValue
+        expect(await status(token)).toBe(200)
+      }
+    })
+  })
+
   it.each([
     ['no body', undefined],
     ['an empty body', ''],

@@ -79,6 +79,28 @@ describe('member channel', () => {
     expect(await refusal(connect(memberId, token))).toBe(401)
   })
 
+  it('closes every channel of the sign-in on sign-out with a later token, others stay open', async () => {
+    await listening()
+    const first = await server.signIn('13800138000')
+    server.clock.now += 60_000
+    const other = await server.signIn('13800138000')
+    const refreshed = await server.call<{ tokenValue: string }>({
+      method: 'PUT',
+      url: `/member/auth/refreshToken/${first.memberId}`,
+      headers: first.headers,
+    })
+    const t2 = refreshed.data!.tokenValue
+    const [withT1, withT2, withOther] = [first.token, t2, other.token].map((token) => connect(first.memberId, token))
+    await Promise.all([withT1, withT2, withOther].map(opened))
+    const closes = [withT1, withT2].map((socket) => new Promise<number>((resolve) => socket.once('close', resolve)))
+
+    await server.call({ method: 'PUT', url: '/member/auth/logout', headers: { 'vtx-member-token': `Bearer ${t2}` } })
+    expect(await Promise.all(closes)).toEqual([1000, 1000])
+    expect(await refusal(connect(first.memberId, first.token))).toBe(401)
+    expect(withOther.readyState).toBe(WebSocket.OPEN)
+    expect(server.app.hub.connectionCount(first.memberId)).toBe(1)
+  })
+
   it('refuses other paths', async () => {
     await listening()
     const { token } = await server.signIn()
