@@ -5,7 +5,8 @@ import { backend, failed, ok, page, platform } from '../support'
 describe('GetDictData', () => {
   it.each([
     ['data.value when set', ok({ value: '3' }), '3'],
-    ['rows when data.value is zero', { ...ok({ value: 0 }), rows: [] }, []],
+    ['data.value when it is zero', { ...ok({ value: 0 }), rows: [] }, 0],
+    ['rows when data.value is null', { ...ok({ value: null }), rows: [] }, []],
     [
       'rows when data.value is an empty text',
       { ...page([{ serviceId: 1, title: '行李' }]), data: { value: '' } },

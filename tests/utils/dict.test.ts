@@ -1,7 +1,13 @@
 import { describe, expect, it, vi } from 'vitest'
 import { defineComponent } from 'vue'
 import { store } from '@/store'
-import { dict_cancel_num, dict_service_list, dict_service_phone, loadDict } from '@/utils/dict'
+import {
+  dict_cancel_charging_rate,
+  dict_cancel_num,
+  dict_service_list,
+  dict_service_phone,
+  loadDict,
+} from '@/utils/dict'
 import { backend, failed, flush, mountPage, ok, platform } from '../support'
 
 const CANCEL_NUM = '/common/config/cancel.max.num'
@@ -36,14 +42,30 @@ describe('configuration accessors', () => {
     expect(backend.sent('GET', CANCEL_NUM)).toHaveLength(1)
   })
 
-  it('an empty list counts as set; zero does not', async () => {
-    store.commit('SET_DICT_DATA', { key: 'service_list', value: [] })
-    store.commit('SET_DICT_DATA', { key: 'cancel_num', value: 0 })
+  it.each([
+    ['an empty list', 'service_list', [], '/common/getService'],
+    ['zero', 'cancel_charging_rate', 0, '/common/config/cancel.charging.rate'],
+  ] as const)('%s counts as set and starts no fetch', async (_, key, value, path) => {
+    store.commit('SET_DICT_DATA', { key, value })
+    const read = key === 'service_list' ? dict_service_list : dict_cancel_charging_rate
+    expect(read()).toEqual(value)
+    await flush()
+    expect(backend.sent('GET', path)).toHaveLength(0)
+  })
+
+  it('a free cancellation fetched from the server is kept as the number 0', async () => {
+    backend.ok('GET', '/common/config/cancel.charging.rate', { value: 0 })
+    expect(dict_cancel_charging_rate()).toBeUndefined()
+    await flush()
+    expect(dict_cancel_charging_rate()).toBe(0)
+    expect(backend.sent('GET', '/common/config/cancel.charging.rate')).toHaveLength(1)
+  })
+
+  it('an empty text is unset: it is fetched', async () => {
+    store.commit('SET_DICT_DATA', { key: 'cancel_num', value: '' })
     backend.ok('GET', CANCEL_NUM, { value: 2 })
-    expect(dict_service_list()).toEqual([])
     expect(dict_cancel_num()).toBeUndefined()
     await flush()
-    expect(backend.sent('GET', '/common/getService')).toHaveLength(0)
     expect(dict_cancel_num()).toBe(2)
   })
 

@@ -18,9 +18,12 @@ export interface DictState {
   dictData: DictData
 }
 
-/** Present, not an empty text and not zero; an empty list counts as set. */
+/**
+ * Present and not the empty text. Zero is a value (a cancellation rate of 0 is
+ * free cancellation), and an empty list counts as set.
+ */
 export function isSet(value: unknown): boolean {
-  return value !== undefined && value !== null && value !== '' && value !== 0
+  return value !== undefined && value !== null && value !== ''
 }
 
 /** The value of a configuration reply: `data.value`, else `rows`, else `data`. */
