@@ -95,9 +95,12 @@ export function searchEndUrl(start: StartFields): string {
   return `${SEARCH_PAGE}?type=end&${pairs.map(([key, value]) => `${key}=${encode(value)}&`).join('')}`
 }
 
-/** The ride request screen with both places; keys without a value are left out. */
+/**
+ * The ride request screen with both places; keys without a value are left out,
+ * and the empty text counts as no value (places in cities without districts).
+ */
 export function rideScreenUrl(start: StartFields, end: EndFields): string {
-  return withQuery(RIDE_SCREEN_PAGE, {
+  const fields: Record<string, Coordinate | undefined | null> = {
     start_lat: start.location?.lat,
     start_lng: start.location?.lng,
     start_city: start.city,
@@ -110,7 +113,8 @@ export function rideScreenUrl(start: StartFields, end: EndFields): string {
     end_district: end.endDistrict,
     end_province: end.endProvince,
     end_address: end.endAddress,
-  })
+  }
+  return withQuery(RIDE_SCREEN_PAGE, Object.fromEntries(Object.entries(fields).filter(([, value]) => value !== '')))
 }
 
 /** Why the destination row cannot open the search yet, or null when it can. */

@@ -17,6 +17,8 @@ import config from '@/config'
 import type { Place } from '@/types/place'
 import { emit } from '@/utils/events'
 import { homeLayout } from '@/pages/home'
+import { placeOfItem } from '@/pages/searchAddress/search'
+import type { SuggestionPlace } from '@/api/map'
 
 const GEOCODER = '/ws/geocoder/v1/'
 const ORDERS = '/member/order'
@@ -192,13 +194,27 @@ describe('home page', () => {
   })
 
   describe('a chosen destination', () => {
+    // What the search page broadcasts for a suggestion row: a place in a city without districts
+    // arrives with the district missing from the reply, and the search page sends it as "".
+    const picked = (district?: string) =>
+      placeOfItem({
+        id: 'p1',
+        title: '断桥&残雪',
+        address: '北山街',
+        province: '浙江省',
+        city: '杭州市',
+        ...(district === undefined ? {} : { district }),
+        location: { lat: 30.2489, lng: 120.1426 },
+      } as SuggestionPlace)
+
     it.each([
-      { name: 'with a district', district: '西湖区' as string | undefined },
-      { name: 'without a district', district: undefined },
-    ])('opens the ride screen with both places, $name', async ({ district }) => {
+      { name: 'with a district', district: '西湖区', endAddress: '西湖区断桥&残雪' },
+      { name: 'whose district is missing', district: undefined, endAddress: '断桥&残雪' },
+      { name: 'whose district is empty', district: '', endAddress: '断桥&残雪' },
+    ])('opens the ride screen with both places, $name', async ({ district, endAddress }) => {
       signIn()
       const home = await openHome()
-      emit('setEnd', { ...place({ address: '西湖区断桥&残雪' }), district: district as string })
+      emit('setEnd', picked(district))
       await flush()
       const [, ride] = platform.pages.stack()
       expect(ride.route).toBe('/pages/takeTaxi/index')
@@ -214,10 +230,10 @@ describe('home page', () => {
         end_city: '杭州市',
         ...(district ? { end_district: district } : {}),
         end_province: '浙江省',
-        end_address: '西湖区断桥&残雪',
+        end_address: endAddress,
       }
       expect(Object.entries(ride.query)).toEqual(Object.entries(expected))
-      expect(endRow(home).text()).toContain('西湖区断桥&残雪')
+      expect(endRow(home).text()).toContain(endAddress)
     })
   })
 
