@@ -216,6 +216,22 @@ describe('login page: signing in', () => {
   })
 })
 
+describe('login page: back arrow', () => {
+  it.each([
+    { name: 'alone on the stack relaunches at the home page', below: [], routes: ['/pages/index'] },
+    {
+      name: 'above another page goes back to it',
+      below: ['/pages/index', '/pages/aboutUs/index'],
+      routes: ['/pages/index', '/pages/aboutUs/index'],
+    },
+  ])('$name', async ({ below, routes }) => {
+    const login = await openLogin(below)
+    await login.w.find('.nav-bar__back').trigger('tap')
+    await vi.advanceTimersByTimeAsync(0)
+    expect(platform.pages.routes()).toEqual(routes)
+  })
+})
+
 describe('login page: policy link', () => {
   it.each([
     ['the policy is listed', ok([{ articleId: 3, title: '用户服务协议' }, POLICY]), '9'],
