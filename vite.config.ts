@@ -3,7 +3,7 @@ import uniModule from '@dcloudio/vite-plugin-uni'
 import { fileURLToPath } from 'node:url'
 import { loadBuildSettings } from './src/config/build'
 import { withNativeKeys } from './src/config/nativeKeys'
-import type { SettingValues } from './src/config/settings'
+import { buildTarget, type SettingValues } from './src/config/settings'
 
 const root = fileURLToPath(new URL('.', import.meta.url))
 
@@ -25,7 +25,7 @@ function nativeModuleKeys(settings: SettingValues): Plugin {
 }
 
 export default defineConfig(({ mode }) => {
-  const settings = loadBuildSettings(root, loadEnv(mode, root, 'VITE_'))
+  const settings = loadBuildSettings(root, loadEnv(mode, root, 'VITE_'), buildTarget(process.env.UNI_PLATFORM))
   return {
     plugins: [uni(), nativeModuleKeys(settings)],
     define: { __APP_SETTINGS__: JSON.stringify(settings) },

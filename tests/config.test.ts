@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
+import { spawnSync } from 'node:child_process'
 import { readFileSync } from 'node:fs'
-import { parseEnvFile, resolveSettings } from '@/config/settings'
+import { buildTarget, parseEnvFile, resolveSettings } from '@/config/settings'
 
 const defaults = parseEnvFile(readFileSync('.env.example', 'utf8'))
 
@@ -25,6 +26,57 @@ describe('build settings', () => {
   ])('fails naming %s when it is %j', (name, value) => {
     expect(() => resolveSettings({ ...defaults, [name]: value })).toThrow(name)
   })
+})
+
+const ORIGINS = ['VITE_BASE_URL', 'VITE_IMG_BASE_URL', 'VITE_MAP_BASE_URL', 'VITE_AMAP_BASE_URL', 'VITE_WSS']
+const ABSOLUTE = {
+  VITE_BASE_URL: 'https://api.example.com',
+  VITE_IMG_BASE_URL: 'https://img.example.com',
+  VITE_MAP_BASE_URL: 'https://map.example.com',
+  VITE_AMAP_BASE_URL: 'https://amap.example.com',
+  VITE_WSS: 'wss://api.example.com/socket',
+}
+
+describe('App build settings', () => {
+  it('fail naming every origin that is empty or relative, as the local defaults are', () => {
+    expect(() => resolveSettings(defaults, 'app')).toThrow(new RegExp(ORIGINS.join('.*')))
+  })
+
+  it.each([
+    ['VITE_BASE_URL', '/api'],
+    ['VITE_WSS', '/socket'],
+    ['VITE_IMG_BASE_URL', 'img.example.com'],
+  ])('fail naming %s when it is %j', (name, value) => {
+    expect(() => resolveSettings({ ...defaults, ...ABSOLUTE, [name]: value }, 'app')).toThrow(`${name} (`)
+  })
+
+  it('accept absolute origins; the H5 build keeps accepting the page origin', () => {
+    expect(resolveSettings({ ...defaults, ...ABSOLUTE }, 'app')).toMatchObject({
+      baseUrl: 'https://api.example.com',
+      wss: 'wss://api.example.com/socket',
+    })
+    expect(resolveSettings(defaults, 'h5').baseUrl).toBe('')
+  })
+
+  it.each([
+    ['app', 'app'],
+    ['app-plus', 'app'],
+    ['h5', 'h5'],
+    [undefined, 'h5'],
+  ] as const)('uni platform %s builds for %s', (platform, target) => {
+    expect(buildTarget(platform)).toBe(target)
+  })
+
+  it('npm run build:app stops before building, naming the settings, with the local defaults', () => {
+    const env = Object.fromEntries(Object.entries(process.env).filter(([key]) => !key.startsWith('VITE_')))
+    const build = spawnSync('npm', ['run', 'build:app'], {
+      env: { ...env, UNI_OUTPUT_DIR: `${process.cwd()}/node_modules/.tavoro-app-check` },
+      encoding: 'utf8',
+      timeout: 60_000,
+    })
+    expect(build.status).not.toBe(0)
+    for (const name of ORIGINS) expect(build.stdout + build.stderr).toContain(name)
+  }, 70_000)
 })
 
 // ---------------------------------------------------------------- pages.json and manifest.json

@@ -74,6 +74,30 @@ export const SETTINGS = {
   amapIosKey: { env: 'VITE_AMAP_IOS_KEY', pattern: AMAP_KEY_FORM, form: '32 lower-case hexadecimal digits' },
 } satisfies Record<string, SettingRule>
 
+/** Which build the settings are for. */
+export type BuildTarget = 'h5' | 'app'
+
+/**
+ * The App has no page origin to fall back on: an empty or relative origin
+ * there would call addresses it can never reach.
+ */
+const ABSOLUTE_IN_APP: Partial<Record<keyof typeof SETTINGS, SettingRule>> = {
+  baseUrl: { env: 'VITE_BASE_URL', pattern: /^https?:\/\/[^/\s?#]+$/, form: 'an absolute http(s) origin' },
+  imgBaseUrl: { env: 'VITE_IMG_BASE_URL', pattern: /^https?:\/\/[^/\s?#]+$/, form: 'an absolute http(s) origin' },
+  mapBaseUrl: { env: 'VITE_MAP_BASE_URL', pattern: /^https?:\/\/[^/\s?#]+$/, form: 'an absolute http(s) origin' },
+  amapBaseUrl: { env: 'VITE_AMAP_BASE_URL', pattern: /^https?:\/\/[^/\s?#]+$/, form: 'an absolute http(s) origin' },
+  wss: {
+    env: 'VITE_WSS',
+    pattern: /^wss?:\/\/[^/\s?#]+\/socket$/,
+    form: 'an absolute ws(s) origin followed by "/socket"',
+  },
+}
+
+/** The build target uni's command line chose (`uni build -p app` sets "app"). */
+export function buildTarget(platform: string | undefined): BuildTarget {
+  return platform === 'app' || platform === 'app-plus' ? 'app' : 'h5'
+}
+
 export type SettingName = keyof typeof SETTINGS
 export type SettingValues = Record<SettingName, string>
 
@@ -89,15 +113,16 @@ export function parseEnvFile(text: string): Record<string, string> {
 
 /**
  * Reads every setting from `env` and throws one error naming each malformed
- * or missing setting.
+ * or missing setting; the App build also needs absolute origins.
  */
-export function resolveSettings(env: Record<string, string | undefined>): SettingValues {
+export function resolveSettings(env: Record<string, string | undefined>, target: BuildTarget = 'h5'): SettingValues {
   const values = {} as SettingValues
   const problems: string[] = []
-  for (const [name, rule] of Object.entries(SETTINGS) as [SettingName, SettingRule][]) {
+  for (const [name, baseRule] of Object.entries(SETTINGS) as [SettingName, SettingRule][]) {
+    const rule = (target === 'app' && ABSOLUTE_IN_APP[name]) || baseRule
     const value = (env[rule.env] ?? '').trim()
     if (rule.pattern && !rule.pattern.test(value)) {
-      problems.push(`${rule.env} (${name}) must be ${rule.form}`)
+      problems.push(`${rule.env} (${name}) must be ${rule.form}${rule === baseRule ? '' : ' in the App build'}`)
     }
     values[name] = value
   }
