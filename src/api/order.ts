@@ -1,7 +1,7 @@
 import type { ApiResponse, PageResponse } from '@/types/api'
 import type { Order, OrderId, OrderListQuery, PlacingBody } from '@/types/order'
 import { encodeSegment } from '@/utils/ids'
-import { request } from '@/utils/request'
+import { request, type CallOptions } from '@/utils/request'
 
 export interface PlacedOrder {
   orderId: OrderId
@@ -13,16 +13,16 @@ export function placeOrder(body: PlacingBody): Promise<ApiResponse<PlacedOrder>>
   return request<PlacedOrder>({ url: '/member/order', method: 'post', data: body })
 }
 
-export function orderDetail(orderId: OrderId): Promise<ApiResponse<Order>> {
-  return request<Order>({ url: `/member/order/${encodeSegment(orderId)}` })
+export function orderDetail(orderId: OrderId, call: CallOptions = {}): Promise<ApiResponse<Order>> {
+  return request<Order>({ ...call, url: `/member/order/${encodeSegment(orderId)}` })
 }
 
 /** One page of the member's orders; no page size is sent, the backend picks it. */
-export function orderList(query: OrderListQuery): Promise<PageResponse<Order>> {
+export function orderList(query: OrderListQuery, call: CallOptions = {}): Promise<PageResponse<Order>> {
   const params: Record<string, number> = { queryStatus: query.queryStatus }
   if (query.pageNum !== undefined) params.pageNum = query.pageNum
   if (query.invoiceId !== undefined) params.invoiceId = query.invoiceId
-  return request<unknown, Order>({ url: '/member/order', params }).then((reply) => ({
+  return request<unknown, Order>({ ...call, url: '/member/order', params }).then((reply) => ({
     ...reply,
     rows: reply.rows ?? [],
     total: reply.total ?? 0,

@@ -3,16 +3,34 @@
  * hooks, awaits `init()`, calls `setHeartBeat()`, and `closeSocket()` on
  * unload. An abnormal close starts up to ten reconnection attempts.
  *
+ * Pages do not run those steps by hand: `useRealtimeChannel(life, …)` owns
+ * the page's channel. It closes leftovers of other pages when it is created,
+ * `connect()` runs hooks, `init()`, `setHeartBeat()` (a channel without a
+ * connection, say one waiting to reconnect, is closed completely and
+ * replaced, so no orphan keeps beating), messages reach `onMessage` parsed,
+ * and the life's end closes it.
+ *
+ *   const realtime = useRealtimeChannel(life, { onMessage: (message) => { … } })
+ *   void realtime.connect()                    // once the page knows its order
+ *   realtime.sendOrderChange(order)            // after the passenger changed it
+ *   realtime.state.value.phase                 // 'reconnecting' → the banner
+ *
+ * `state` is read-only: `connecting`, `open`, `reconnecting` (with the attempt
+ * number), `closed` or `given-up`; `onStateChange` hears every change.
+ * `closeAllSockets()` also ends every channel's pending reconnection.
+ *
  * The server only accepts a connection that proves the member, so every
  * connection attempt carries the session token as the query field `token`,
  * read from the token slot at that moment (a token refreshed during a trip
  * reaches the next reconnection). `wssURL` never holds the token, and the
  * address with the token is never logged.
  */
+import { readonly as readonlyRef, shallowRef, type Ref } from 'vue'
 import { config } from '@/config'
 import { store } from '@/store'
 import { getToken } from '@/utils/auth'
 import { encodeSegment, type Id } from '@/utils/ids'
+import type { PageLife } from '@/utils/page'
 
 const TAG = '[socket]'
 
@@ -44,8 +62,21 @@ export interface OrderChangeContent {
   uid: Id | undefined
 }
 
+/** Where a channel stands; `attempt` counts reconnection attempts from 1. */
+export type ChannelState =
+  | { readonly phase: 'connecting' }
+  | { readonly phase: 'open' }
+  | { readonly phase: 'reconnecting'; readonly attempt: number }
+  | { readonly phase: 'closed' }
+  | { readonly phase: 'given-up' }
+
+const CLOSED: ChannelState = Object.freeze({ phase: 'closed' })
+
 type SocketTask = UniNamespace.SocketTask
 type Timer = ReturnType<typeof setTimeout>
+
+/** Channels with a connection or a reconnection pending: `closeAllSockets` ends them all. */
+const activeChannels = new Set<RealtimeChannel>()
 
 /** Connections opened by any channel, so that a page can close leftovers from another. */
 const liveTasks = new Set<SocketTask>()
@@ -63,9 +94,10 @@ function closeNormally(task: SocketTask): void {
 
 /**
  * Asks the platform to close any socket still open, with a normal closure,
- * so that no reconnection starts.
+ * and ends every channel's pending reconnection, so that none starts again.
  */
 export function closeAllSockets(): void {
+  for (const channel of [...activeChannels]) channel.endConnection()
   for (const task of [...liveTasks]) closeNormally(task)
   uni.closeSocket({ code: NORMAL_CLOSURE, fail: () => undefined })
 }
@@ -87,7 +119,10 @@ export class RealtimeChannel {
   getHeartBeatParams?: () =>
     HeartBeatParams | Record<string, unknown> | Promise<HeartBeatParams | Record<string, unknown>>
   onSocketMessage?: (data: string) => void
+  /** Hears every change of `state`. */
+  onStateChange?: (state: ChannelState) => void
 
+  private current: ChannelState = CLOSED
   private reconnectTimer: Timer | null = null
   /** True from an abnormal close until an attempt succeeds or the sequence ends. */
   private reconnecting = false
@@ -99,10 +134,16 @@ export class RealtimeChannel {
     this.wssURL = `${config.wss}/3/${this.uid === undefined || this.uid === null ? '' : encodeSegment(this.uid)}`
   }
 
+  get state(): ChannelState {
+    return this.current
+  }
+
   init(): Promise<SocketTask> {
     if (this.socketTask && this.socketOpen) return Promise.resolve(this.socketTask)
     this.closedByOwner = false
     this.dropPendingTask()
+    activeChannels.add(this)
+    if (!this.reconnecting) this.announce({ phase: 'connecting' })
     return new Promise((resolve, reject) => {
       let settled = false
       const task = uni.connectSocket({ url: withToken(this.wssURL), complete: () => undefined })
@@ -116,6 +157,7 @@ export class RealtimeChannel {
         this.reconnectNum = 1
         this.reconnecting = false
         settled = true
+        this.announce({ phase: 'open' })
         resolve(task)
       })
       task.onError(() => {
@@ -138,6 +180,8 @@ export class RealtimeChannel {
         const abnormal = code !== NORMAL_CLOSURE && code !== 0 && !closedOnPurpose.has(task)
         if (abnormal && this.reconnectNum === 1 && !this.reconnecting) {
           this.reconnect()
+        } else if (!this.reconnecting) {
+          this.settleClosed(CLOSED)
         }
       })
       task.onMessage((result: { data: unknown }) => {
@@ -181,23 +225,35 @@ export class RealtimeChannel {
 
   /** Normal closure by the owner; also ends any reconnection under way, since the owner is gone. */
   closeSocket(): void {
+    this.onSocketMessage = undefined
+    this.endConnection()
+  }
+
+  /**
+   * Closes the connection normally and ends any reconnection, keeping the
+   * hooks: what `closeAllSockets()` does to every channel.
+   */
+  endConnection(): void {
     this.closedByOwner = true
     const task = this.socketTask
     this.socketTask = null
     this.socketOpen = false
-    this.onSocketMessage = undefined
     this.heartBeatWanted = false
     this.closeTimmer()
     this.cancelReconnect()
     if (task) closeNormally(task)
+    this.settleClosed(CLOSED)
   }
 
   reconnect(): void {
     if (this.reconnectNum >= MAX_RECONNECT_ATTEMPTS) {
       console.warn(TAG, `重连失败，已尝试 ${this.reconnectNum} 次`)
       this.reconnecting = false
+      this.settleClosed({ phase: 'given-up' })
       return
     }
+    // Called again after a failed attempt, before the counter moves on.
+    this.announce({ phase: 'reconnecting', attempt: this.reconnecting ? this.reconnectNum + 1 : this.reconnectNum })
     this.reconnecting = true
     this.reconnectTimer = setTimeout(() => {
       this.reconnectTimer = null
@@ -205,7 +261,7 @@ export class RealtimeChannel {
       console.log(TAG, `第 ${this.reconnectNum} 次重连`)
       this.init().then(
         () => {
-          if (this.heartBeatWanted) this.setHeartBeat()
+          if (this.heartBeatWanted && this.timmer === null) this.setHeartBeat()
         },
         () => {
           if (this.closedByOwner) return
@@ -224,10 +280,152 @@ export class RealtimeChannel {
     closeNormally(pending)
   }
 
+  private announce(next: ChannelState): void {
+    const previous = this.current
+    if (
+      previous.phase === next.phase &&
+      ('attempt' in previous ? previous.attempt : 0) === ('attempt' in next ? next.attempt : 0)
+    )
+      return
+    this.current = next
+    this.onStateChange?.(next)
+  }
+
+  /** Closed for good (until the owner connects again): no longer one of the active channels. */
+  private settleClosed(next: ChannelState): void {
+    activeChannels.delete(this)
+    this.announce(next)
+  }
+
   private cancelReconnect(): void {
     if (this.reconnectTimer !== null) clearTimeout(this.reconnectTimer)
     this.reconnectTimer = null
     this.reconnecting = false
+  }
+}
+
+export interface RealtimeOptions {
+  /** Every frame that is a JSON object with a `type`, parsed. */
+  onMessage(message: RealtimeMessage): void
+  /** The record copied into every heartbeat; default `latitude` and `longitude` "". */
+  heartBeatParams?: HeartBeatParams | (() => HeartBeatParams | Promise<HeartBeatParams>)
+  onStateChange?(state: ChannelState): void
+}
+
+export interface RealtimeHandle {
+  /** The current channel's state; `closed` before the first `connect()`. */
+  readonly state: Readonly<Ref<ChannelState>>
+  /**
+   * Opens the page's channel unless it has a connection (open or opening):
+   * resolves true once open with the heartbeat running, false when the
+   * connection failed (the channel then reconnects by itself).
+   */
+  connect(): Promise<boolean>
+  /** Sent when open, dropped otherwise. */
+  send(message: RealtimeMessage): void
+  /** "ORDER" after the passenger changed this order: the driver hears of it. */
+  sendOrderChange(order: { orderId: Id; driverId?: Id | null }): void
+  /** The life's end does this; for earlier use. */
+  close(): void
+}
+
+const DEFAULT_HEARTBEAT: HeartBeatParams = Object.freeze({ latitude: '', longitude: '' })
+
+/** The frame as a message, or null (with one warning) when it is not a JSON object with a `type`. */
+export function parseFrame(data: unknown): RealtimeMessage | null {
+  let parsed: unknown
+  try {
+    parsed = typeof data === 'string' ? JSON.parse(data) : undefined
+  } catch {
+    parsed = undefined
+  }
+  if (
+    parsed &&
+    typeof parsed === 'object' &&
+    !Array.isArray(parsed) &&
+    typeof (parsed as RealtimeMessage).type === 'string'
+  ) {
+    return parsed as RealtimeMessage
+  }
+  console.warn(TAG, '忽略无法识别的消息', typeof data === 'string' ? data.slice(0, 80) : typeof data)
+  return null
+}
+
+/** The page's realtime channel, closed with its life (see the header). */
+export function useRealtimeChannel(life: PageLife, options: RealtimeOptions): RealtimeHandle {
+  const state = shallowRef<ChannelState>(CLOSED)
+  let channel: RealtimeChannel | null = null
+  let opening: Promise<boolean> | null = null
+
+  closeAllSockets()
+
+  function follow(next: ChannelState): void {
+    state.value = next
+    options.onStateChange?.(next)
+  }
+
+  function retire(): void {
+    if (!channel) return
+    channel.onStateChange = undefined
+    channel.closeSocket()
+    channel = null
+    opening = null
+  }
+
+  function connect(): Promise<boolean> {
+    if (!life.isAlive()) return Promise.resolve(false)
+    if (channel?.getSocketTask())
+      return channel.socketOpen ? Promise.resolve(true) : (opening ?? Promise.resolve(false))
+    retire()
+    const created = new RealtimeChannel()
+    channel = created
+    const params = options.heartBeatParams ?? DEFAULT_HEARTBEAT
+    created.getHeartBeatParams = typeof params === 'function' ? params : () => params
+    created.onSocketMessage = (data) => {
+      const message = parseFrame(data)
+      if (message) options.onMessage(message)
+    }
+    let hasFirstFailed = false
+    created.onStateChange = (next) => {
+      follow(next)
+      // A first connection that failed set no heartbeat; the reconnection that opens starts it.
+      if (next.phase === 'open' && hasFirstFailed) {
+        hasFirstFailed = false
+        created.setHeartBeat()
+      }
+    }
+    opening = created.init().then(
+      () => {
+        if (channel !== created) return false
+        created.setHeartBeat()
+        return true
+      },
+      () => {
+        hasFirstFailed = true
+        return false
+      },
+    )
+    return opening
+  }
+
+  function close(): void {
+    const wasOpen = channel !== null
+    retire()
+    if (wasOpen) follow(CLOSED)
+  }
+
+  life.onDispose(close)
+
+  return {
+    state: readonlyRef(state) as Readonly<Ref<ChannelState>>,
+    connect,
+    send: (message) => channel?.sendSocketMessage(message),
+    sendOrderChange: (order) =>
+      channel?.sendSocketMessage({
+        type: 'ORDER',
+        content: { latitude: '', longitude: '', orderId: order.orderId, uid: order.driverId ?? undefined },
+      }),
+    close,
   }
 }
 

@@ -1,6 +1,22 @@
-/** Small page services for toasts, confirmations and the loading indicator. */
+/**
+ * Small page services for toasts, confirmations and the loading indicator.
+ *
+ * `withLoading(title, call)` shows the masked indicator while `call` is out
+ * and hides it however the call settles, with one exception: a failure the
+ * client has already toasted, since a toast replaces the indicator and
+ * hiding it would cut the toast short. An expired session (a confirmation,
+ * not a toast), a quiet call and a page's own error all hide it. Overlapping
+ * calls share the indicator; the last one to settle hides it.
+ *
+ *   const reply = await withLoading('稍等...', () => agreementDetail(id))
+ */
+
+/** Toasts shown so far: tells `withLoading` whether one replaced its indicator. */
+let toastsShown = 0
+let callsOut = 0
 
 export function toast(title: string, icon: 'none' | 'success' | 'error' = 'none'): void {
+  toastsShown++
   uni.showToast({ title, icon, duration: 2000 })
 }
 
@@ -34,5 +50,21 @@ export function closeLoading(): void {
   uni.hideLoading()
 }
 
-export const modal = { toast, confirm, loading, closeLoading }
+export async function withLoading<T>(title: string, call: () => Promise<T>): Promise<T> {
+  loading(title)
+  callsOut++
+  const toastsBefore = toastsShown
+  let isToasted = false
+  try {
+    return await call()
+  } catch (failure) {
+    isToasted = toastsShown !== toastsBefore
+    throw failure
+  } finally {
+    callsOut--
+    if (callsOut === 0 && !isToasted) closeLoading()
+  }
+}
+
+export const modal = { toast, confirm, loading, closeLoading, withLoading }
 export default modal

@@ -1,17 +1,24 @@
 /**
- * Habits every page shares: one place for its timers so that unload is
- * obviously complete, a check that it is still alive before a delayed step,
- * the "toast, then leave 1500 ms later" move, and the sign-in check of pages
- * that need a token.
+ * Habits every page shares: one place for its timers and app-wide listeners
+ * so that unload is obviously complete, a check that it is still alive before
+ * a delayed step, the "toast, then leave 1500 ms later" move, and the sign-in
+ * check of pages that need a token.
  *
  *   const life = usePageLife()
- *   life.setInterval(poll, POLL_MS)          // cleared on unload
+ *   life.setInterval(tick, 5000)              // cleared on unload
+ *   life.on('refreshOrderDetail', reload)     // removed on unload
  *   if (!requireLogin(life)) return           // in onLoad
  *   leaveAfterToast(life, '提交成功', () => uni.navigateBack())
+ *
+ * The page's other mechanics hang on the same life and are re-exported here:
+ * `usePolling` (./polling), `usePager` (./pager), `latest` (./latest); the
+ * realtime channel is `useRealtimeChannel` in @/api/socket, the loading
+ * indicator `withLoading` in ./modal.
  */
 import { onUnload } from '@dcloudio/uni-app'
 import { LOGIN_ROUTE } from '@/config/routes'
 import { getToken } from './auth'
+import { on, type AppEventHandler, type AppEventName } from './events'
 
 export const LEAVE_DELAY_MS = 1500
 export const LOGIN_PROMPT = '请先登录!'
@@ -29,6 +36,11 @@ export interface PageLife {
   clearAll(): void
   /** Runs `cleanup` on unload (channels, listeners). */
   onDispose(cleanup: () => void): void
+  /**
+   * Listens to an app-wide event until the life ends; returns the removal for
+   * earlier use. After the end, registers nothing.
+   */
+  on<K extends AppEventName>(name: K, handler: AppEventHandler<K>): () => void
   /** Ends the page's life now: what unload does. */
   dispose(): void
 }
@@ -70,6 +82,12 @@ export function createPageLife(): PageLife {
     },
     onDispose(cleanup) {
       cleanups.push(cleanup)
+    },
+    on(name, handler) {
+      if (!alive) return () => undefined
+      const off = on(name, handler)
+      cleanups.push(off)
+      return off
     },
     dispose() {
       if (!alive) return
@@ -132,3 +150,7 @@ export function withQuery(route: string, query: Record<string, unknown>): string
     .map(([key, value]) => `${encodeURIComponent(key)}=${encodeURIComponent(String(value))}`)
   return pairs.length ? `${route}?${pairs.join('&')}` : route
 }
+
+export { usePolling, type Polling } from './polling'
+export { usePager, type Pager, type PageReply } from './pager'
+export { latest, type Latest } from './latest'

@@ -41,6 +41,9 @@ export interface RequestOptions {
   confirmExpiry?: boolean
 }
 
+/** What a caller may add to an endpoint's own options, e.g. a poll's `QUIET`. */
+export type CallOptions = Pick<RequestOptions, 'quiet'>
+
 export interface UploadOptions {
   url: string
   filePath: string

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { RealtimeChannel, closeAllSockets } from '@/api/socket'
+import { RealtimeChannel, closeAllSockets, useRealtimeChannel, type ChannelState } from '@/api/socket'
 import { config } from '@/config'
+import { createPageLife, type PageLife } from '@/utils/page'
 import { platform, signIn } from '../support'
 import { sockets } from '../support/socket'
 
@@ -299,5 +300,169 @@ describe('closing', () => {
     subject.setHeartBeat()
     await vi.advanceTimersByTimeAsync(10000)
     expect(sockets.last()!.sent()).toEqual([{ type: 'PING', content: { latitude: '', longitude: '' } }])
+  })
+})
+
+describe('state', () => {
+  it('tells every step: connecting, open, reconnecting with the attempt, open again, closed', async () => {
+    vi.spyOn(console, 'log').mockImplementation(() => undefined)
+    const subject = channel()
+    const heard: ChannelState[] = []
+    subject.onStateChange = (state) => heard.push(state)
+    expect(subject.state).toEqual({ phase: 'closed' })
+    const ready = subject.init()
+    sockets.last()!.open()
+    await ready
+    sockets.refuse()
+    sockets.last()!.close(1006)
+    await vi.advanceTimersByTimeAsync(6000)
+    sockets.autoOpen()
+    await vi.advanceTimersByTimeAsync(3000)
+    subject.closeSocket()
+    expect(heard).toEqual([
+      { phase: 'connecting' },
+      { phase: 'open' },
+      { phase: 'reconnecting', attempt: 1 },
+      { phase: 'reconnecting', attempt: 2 },
+      { phase: 'reconnecting', attempt: 3 },
+      { phase: 'open' },
+      { phase: 'closed' },
+    ])
+    expect(subject.state).toEqual({ phase: 'closed' })
+  })
+
+  it('gives up after the tenth attempt', async () => {
+    vi.spyOn(console, 'log').mockImplementation(() => undefined)
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined)
+    const subject = await openChannel()
+    const heard: ChannelState[] = []
+    subject.onStateChange = (state) => heard.push(state)
+    sockets.refuse()
+    sockets.last()!.close(1006)
+    await vi.advanceTimersByTimeAsync(60000)
+    expect(heard.at(-2)).toEqual({ phase: 'reconnecting', attempt: 10 })
+    expect(subject.state).toEqual({ phase: 'given-up' })
+  })
+
+  it('a normal close by the server leaves the channel closed', async () => {
+    const subject = await openChannel()
+    sockets.last()!.close(1000)
+    expect(subject.state).toEqual({ phase: 'closed' })
+  })
+})
+
+describe('closeAllSockets and pending reconnections', () => {
+  it('ends the pending reconnection of every channel', async () => {
+    const first = await openChannel()
+    const second = await openChannel()
+    sockets.created.forEach((socket) => socket.close(1006))
+    expect(first.getSocketTask()).toBeNull()
+    closeAllSockets()
+    await vi.advanceTimersByTimeAsync(60000)
+    expect(sockets.created).toHaveLength(2)
+    expect([first.state, second.state]).toEqual([{ phase: 'closed' }, { phase: 'closed' }])
+  })
+})
+
+describe('useRealtimeChannel', () => {
+  let life: PageLife
+  const onMessage = vi.fn()
+
+  beforeEach(() => {
+    life = createPageLife()
+    onMessage.mockReset()
+  })
+
+  afterEach(() => life.dispose())
+
+  async function connected() {
+    const realtime = useRealtimeChannel(life, { onMessage })
+    const ready = realtime.connect()
+    sockets.last()!.open()
+    await expect(ready).resolves.toBe(true)
+    return realtime
+  }
+
+  it('closes leftover sockets when it is created, then connects and beats once open', async () => {
+    const leftover = await openChannel()
+    const realtime = await connected()
+    expect(leftover.socketOpen).toBe(false)
+    expect(sockets.created[0].closedWith).toEqual([1000])
+    expect(realtime.state.value).toEqual({ phase: 'open' })
+    await settle()
+    expect(sockets.last()!.sent()).toEqual([{ type: 'PING', content: { latitude: '', longitude: '' } }])
+  })
+
+  it('hands parsed messages to onMessage and drops a frame that is not a JSON object with one warning', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined)
+    await connected()
+    const socket = sockets.last()!
+    const order = { type: 'ORDER', content: { orderId: '7' } }
+    for (const frame of ['not json', '[1,2]', '"text"', 'null', '{"content":{}}']) socket.message(frame)
+    socket.message(order)
+    expect(onMessage.mock.calls).toEqual([[order]])
+    expect(warn).toHaveBeenCalledTimes(5)
+  })
+
+  it('connect() with a connection opens no second one', async () => {
+    const realtime = await connected()
+    await expect(realtime.connect()).resolves.toBe(true)
+    expect(sockets.created).toHaveLength(1)
+  })
+
+  it('replacing a channel that waits to reconnect closes the old one completely: no orphan beats or hears', async () => {
+    vi.spyOn(console, 'log').mockImplementation(() => undefined)
+    const realtime = await connected()
+    const first = sockets.last()!
+    first.close(1006)
+    expect(realtime.state.value).toEqual({ phase: 'reconnecting', attempt: 1 })
+
+    const ready = realtime.connect()
+    const second = sockets.last()!
+    second.open()
+    await ready
+    await vi.advanceTimersByTimeAsync(60000)
+    expect(sockets.created).toHaveLength(2)
+    expect(second.sent()).toHaveLength(7)
+
+    life.dispose()
+    expect(second.closedWith).toEqual([1000])
+    await vi.advanceTimersByTimeAsync(60000)
+    expect(sockets.created).toHaveLength(2)
+    expect(sockets.open()).toEqual([])
+  })
+
+  it('closes with the life: no frame reaches the page afterwards, and no reconnection starts', async () => {
+    const realtime = await connected()
+    const socket = sockets.last()!
+    life.dispose()
+    socket.message({ type: 'ORDER', content: { orderId: 1 } })
+    await vi.advanceTimersByTimeAsync(60000)
+    expect(onMessage).not.toHaveBeenCalled()
+    expect(realtime.state.value).toEqual({ phase: 'closed' })
+    await expect(realtime.connect()).resolves.toBe(false)
+    expect(sockets.created).toHaveLength(1)
+  })
+
+  it('a first connection that fails reconnects by itself and then beats', async () => {
+    vi.spyOn(console, 'log').mockImplementation(() => undefined)
+    const realtime = useRealtimeChannel(life, { onMessage, heartBeatParams: () => ({ latitude: '', longitude: '' }) })
+    const ready = realtime.connect()
+    sockets.last()!.error()
+    await expect(ready).resolves.toBe(false)
+    sockets.autoOpen()
+    await vi.advanceTimersByTimeAsync(3000)
+    expect(realtime.state.value).toEqual({ phase: 'open' })
+    await vi.advanceTimersByTimeAsync(10000)
+    expect(sockets.last()!.sent()).toHaveLength(2)
+  })
+
+  it('sends the order change the driver hears of', async () => {
+    const realtime = await connected()
+    realtime.sendOrderChange({ orderId: 7, driverId: 55 })
+    expect(sockets.last()!.sent().at(-1)).toEqual({
+      type: 'ORDER',
+      content: { latitude: '', longitude: '', orderId: 7, uid: 55 },
+    })
   })
 })

@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import { defineComponent } from 'vue'
+import { emit } from '@/utils/events'
 import { leaveAfterToast, requireLogin, usePageLife, withQuery, type PageLife } from '@/utils/page'
 import { mountPage, platform, signIn } from '../support'
 
@@ -103,4 +104,32 @@ it.each([
   ],
 ])('request params %o make the path %s', (params, path) => {
   expect(withQuery('/member/order', params)).toBe(path)
+})
+
+describe('life.on', () => {
+  it('hears the event until the life ends, then the listener is gone', async () => {
+    const page = await open()
+    const heard = vi.fn()
+    life.on('refreshOrderDetail', heard)
+    emit('refreshOrderDetail')
+    await page.unload()
+    emit('refreshOrderDetail')
+    expect(heard).toHaveBeenCalledTimes(1)
+    expect(platform.events.listenerCount('refreshOrderDetail')).toBe(0)
+  })
+
+  it('returns the removal for earlier use, and registers nothing once the life has ended', async () => {
+    const page = await open()
+    const early = vi.fn()
+    const off = life.on('refreshOrderList', early)
+    off()
+    emit('refreshOrderList')
+    await page.unload()
+    const late = vi.fn()
+    life.on('refreshOrderList', late)
+    emit('refreshOrderList')
+    expect(early).not.toHaveBeenCalled()
+    expect(late).not.toHaveBeenCalled()
+    expect(platform.events.listenerCount('refreshOrderList')).toBe(0)
+  })
 })
