@@ -103,4 +103,16 @@ export const platformMigrations: Migration[] = [
       CREATE INDEX sessions_family ON sessions(family_id);
     `,
   },
+  {
+    // Code sends and wrong codes per client address, for the hourly limits.
+    name: '0003_sign_in_attempts',
+    up: `
+      CREATE TABLE sign_in_attempts (
+        address  TEXT NOT NULL,
+        kind     TEXT NOT NULL,
+        at       INTEGER NOT NULL
+      );
+      CREATE INDEX sign_in_attempts_address ON sign_in_attempts(address, kind, at);
+    `,
+  },
 ]

@@ -21,6 +21,12 @@ export interface Settings {
   smsCodeTtlMs: number
   smsResendMs: number
   smsMaxTries: number
+  /** Codes one number may be sent in 24 hours. */
+  smsNumberSendsPerDay: number
+  /** Codes one client address may have sent in an hour. */
+  smsAddressSendsPerHour: number
+  /** Wrong codes one client address may try in an hour. */
+  smsAddressWrongPerHour: number
 
   servicePhone: string
   cancelMaxNum: number
@@ -102,6 +108,9 @@ export function loadSettings(env: Env = process.env): Settings {
     smsCodeTtlMs: readInt(env, 'SMS_CODE_TTL_MS', 5 * MINUTE_MS, 1),
     smsResendMs: readInt(env, 'SMS_RESEND_MS', 55_000, 0),
     smsMaxTries: readInt(env, 'SMS_MAX_TRIES', 5, 1),
+    smsNumberSendsPerDay: readInt(env, 'SMS_NUMBER_SENDS_PER_DAY', 10, 1),
+    smsAddressSendsPerHour: readInt(env, 'SMS_ADDRESS_SENDS_PER_HOUR', 20, 1),
+    smsAddressWrongPerHour: readInt(env, 'SMS_ADDRESS_WRONG_PER_HOUR', 30, 1),
 
     servicePhone: readText(env, 'SERVICE_PHONE', '4008206666'),
     cancelMaxNum: readInt(env, 'CANCEL_MAX_NUM', 3, 0),

@@ -1,21 +1,25 @@
-import type { FastifyInstance } from 'fastify'
+import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { requireMember, MSG_SESSION_INVALID } from '../http/auth.js'
 import { ApiFailure, CODE_NOT_FOUND, CODE_UNAUTHORIZED, fail, ok } from '../http/envelope.js'
+import { bareAddress, isLoopback } from '../http/loopback.js'
 import { asFields, parseId, requireInt, requirePhone, requireText } from '../http/validate.js'
 import { formatDateTime } from '../orders/time.js'
 import { Members } from './members.js'
 import { TOKEN_NAME, tokenFromHeader } from './sessions.js'
-import { SmsCodes, type VerifyResult } from './smsCodes.js'
+import { SmsCodes, type Client, type VerifyResult } from './smsCodes.js'
 
 const SMS_TYPE_SIGN_IN = 1
 const VOUCHER_TYPE_SMS = 1
 const MSG_NO_WECHAT = '暂不支持微信登录'
+
+const MSG_SEND_LIMIT = '发送过于频繁，请稍后再试'
 
 const VERIFY_FAILURES: Record<Exclude<VerifyResult, 'ok'>, string> = {
   wrong: '验证码错误',
   expired: '验证码已过期，请重新获取',
   missing: '验证码已失效，请重新获取',
   exhausted: '验证码错误次数过多，请重新获取',
+  limited: '尝试次数过多，请稍后再试',
 }
 
 interface OutboxEntry {
@@ -31,14 +35,21 @@ export async function authRoutes(app: FastifyInstance): Promise<void> {
   const members = new Members(app.db, settings)
   // Dev mode only: the last code per number, in memory, so the database keeps digests alone.
   const outbox = new Map<string, OutboxEntry>()
+  // With dev tools on, the outbox hands loopback clients every code anyway, and journeys and
+  // benchmarks sign in many numbers from this machine: only other addresses count.
+  const clientOf = (request: FastifyRequest): Client =>
+    settings.devTools && isLoopback(request.ip) ? null : bareAddress(request.ip)
 
   app.post('/member/auth/smsCode/send', async (request) => {
     const body = asFields(request.body)
     const phone = requirePhone(body)
     const type = requireInt(body, 'type', '验证码类型')
     if (type !== SMS_TYPE_SIGN_IN) throw new ApiFailure('不支持的验证码类型')
-    const result = smsCodes.send(phone)
-    if (!result.sent) return fail(`验证码发送过于频繁，请${result.waitSeconds}秒后再试`)
+    const result = smsCodes.send(phone, clientOf(request))
+    if (!result.sent && result.refusal === 'resend') {
+      return fail(`验证码发送过于频繁，请${result.waitSeconds}秒后再试`)
+    }
+    if (!result.sent) return fail(MSG_SEND_LIMIT)
     if (settings.devTools) {
       outbox.set(phone, { phone, code: result.code, sentAt: formatDateTime(result.sentAt) })
       console.info(`[sms] ${phone} 的登录验证码：${result.code}（5 分钟内有效）`)
@@ -56,7 +67,7 @@ export async function authRoutes(app: FastifyInstance): Promise<void> {
     const tenantId = requireText(body, 'tenantId', '租户编号', 64)
     if (tenantId !== settings.tenantId) throw new ApiFailure('租户编号无效')
 
-    const verdict = smsCodes.verify(phone, code)
+    const verdict = smsCodes.verify(phone, code, clientOf(request))
     if (verdict !== 'ok') return fail(VERIFY_FAILURES[verdict])
     const member = members.signIn(phone)
     const { token } = sessions.signIn(member.memberId)

@@ -179,6 +179,90 @@ describe('sign-in', () => {
   })
 })
 
+describe('sign-in limits', () => {
+  const ADDRESS = '203.0.113.7'
+  const OTHER_ADDRESS = '198.51.100.4'
+  const SEND_LIMIT = '发送过于频繁，请稍后再试'
+  const TRY_LIMIT = '尝试次数过多，请稍后再试'
+  const numberOf = (i: number) => `139${String(i).padStart(8, '0')}`
+
+  const sendFrom = (phone: string, remoteAddress: string) =>
+    server.call({ method: 'POST', url: '/member/auth/smsCode/send', payload: { phone, type: 1 }, remoteAddress })
+  const loginFrom = (phone: string, code: string, remoteAddress: string) =>
+    server.call({
+      method: 'POST',
+      url: '/member/auth/smsCode',
+      payload: { phone, code, voucherType: 1, tenantId: TENANT_ID },
+      remoteAddress,
+    })
+  /** A fresh code to a fresh number, then a wrong guess at it. */
+  async function wrongGuess(i: number, from: string) {
+    await sendFrom(numberOf(i), from)
+    return loginFrom(numberOf(i), wrongCode(await outboxCode(numberOf(i))), from)
+  }
+
+  it.each([
+    {
+      limit: 'codes to one number a day, from any address',
+      env: {},
+      allowed: 10,
+      attempt: (_i: number, from: string) => {
+        server.clock.now += 55_000
+        return sendFrom(PHONE, from)
+      },
+      passed: '验证码已发送',
+      refused: SEND_LIMIT,
+      perAddress: false,
+      windowMs: DAY_MS,
+    },
+    {
+      limit: 'codes sent from one address an hour',
+      env: {},
+      allowed: 20,
+      attempt: (i: number, from: string) => sendFrom(numberOf(i), from),
+      passed: '验证码已发送',
+      refused: SEND_LIMIT,
+      perAddress: true,
+      windowMs: HOUR_MS,
+    },
+    {
+      limit: 'wrong codes from one address an hour, across numbers',
+      env: { SMS_ADDRESS_SENDS_PER_HOUR: '100' },
+      allowed: 30,
+      attempt: wrongGuess,
+      passed: '验证码错误',
+      refused: TRY_LIMIT,
+      perAddress: true,
+      windowMs: HOUR_MS,
+    },
+  ])('$limit: $allowed allowed', async ({ env, allowed, attempt, passed, refused, perAddress, windowMs }) => {
+    server = testServer(env)
+    for (let i = 0; i < allowed; i += 1) expect((await attempt(i, ADDRESS)).msg).toBe(passed)
+    expect(await attempt(allowed, ADDRESS)).toEqual({ code: 400, msg: refused })
+    expect((await attempt(allowed + 1, OTHER_ADDRESS)).msg).toBe(perAddress ? passed : refused)
+    server.clock.now += windowMs
+    expect((await attempt(allowed + 2, ADDRESS)).msg).toBe(passed)
+  })
+
+  it('refuses even the right code from an address over its wrong-code limit, without spending a try', async () => {
+    server = testServer({ SMS_ADDRESS_SENDS_PER_HOUR: '100', SMS_ADDRESS_WRONG_PER_HOUR: '3' })
+    for (let i = 0; i < 3; i += 1) await wrongGuess(i, ADDRESS)
+    await sendFrom(PHONE, OTHER_ADDRESS)
+    const code = await outboxCode(PHONE)
+    expect(await loginFrom(PHONE, code, ADDRESS)).toEqual({ code: 400, msg: TRY_LIMIT })
+    expect((await loginFrom(PHONE, code, OTHER_ADDRESS)).code).toBe(200)
+  })
+
+  it.each([
+    ['exempts loopback clients with dev tools on', '1', 200],
+    ['counts loopback clients with dev tools off', '0', 400],
+  ])('%s', async (_case, devTools, last) => {
+    server = testServer({ DEV_TOOLS: devTools })
+    for (let i = 0; i < 20; i += 1) expect((await sendFrom(numberOf(i), '127.0.0.1')).code).toBe(200)
+    expect((await sendFrom(numberOf(20), '::ffff:127.0.0.1')).code).toBe(last)
+  })
+})
+
 describe('sessions', () => {
   const getMember = (headers: Record<string, string> = {}) => server.call({ method: 'GET', url: '/member', headers })
   const refresh = (memberId: number | string, headers: Record<string, string> = {}) =>
