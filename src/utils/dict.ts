@@ -7,17 +7,32 @@
 import { computed, type App, type ComputedRef } from 'vue'
 import { store } from '@/store'
 import { DICT_KEYS, isSet, type DictKey } from '@/store/modules/dict'
+import { closeLoading, loading } from './modal'
+import type { PageLife } from './page'
 
 export const SERVICE_PHONE_FALLBACK = '400'
+/** How long a 客服 tap waits for the number's fetch before dialling what is known. */
+export const SERVICE_PHONE_WAIT_MS = 3000
 
 const isLoading = Object.fromEntries(DICT_KEYS.map((key) => [key, false])) as Record<DictKey, boolean>
+/** The fetch of a key while it is out; it settles either way (a failure is logged here). */
+const inFlight: Partial<Record<DictKey, Promise<void>>> = {}
 
 function fetchOnce(key: DictKey): void {
   if (isLoading[key]) return
   isLoading[key] = true
-  store.dispatch('GetDictData', key).catch((failure: unknown) => {
-    console.warn(`[dict_${key}] 获取配置失败:`, failure instanceof Error ? failure.message : failure)
-  })
+  const fetching: Promise<void> = store
+    .dispatch('GetDictData', key)
+    .then(
+      () => undefined,
+      (failure: unknown) => {
+        console.warn(`[dict_${key}] 获取配置失败:`, failure instanceof Error ? failure.message : failure)
+      },
+    )
+    .finally(() => {
+      if (inFlight[key] === fetching) delete inFlight[key]
+    })
+  inFlight[key] = fetching
 }
 
 function cached(key: DictKey): unknown {
@@ -60,6 +75,34 @@ export function dict_service_phone(): string {
   return SERVICE_PHONE_FALLBACK
 }
 
+/** Pages that offer 客服 call this when they show, so that a tap finds the number already there. */
+export function loadServicePhone(): void {
+  dict_service_phone()
+}
+
+/**
+ * The number a 客服 tap dials. While its fetch is still out the tap waits for
+ * it, with the loading indicator, at most SERVICE_PHONE_WAIT_MS (and no longer
+ * than the page lives), then gives what is known: "400" when the
+ * configuration could not be had.
+ */
+export async function servicePhoneForCall(life: PageLife): Promise<string> {
+  const known = dict_service_phone()
+  const fetching = inFlight.service_phone
+  if (!fetching) return known
+  loading()
+  await new Promise<void>((resolve) => {
+    const timer = life.setTimeout(resolve, SERVICE_PHONE_WAIT_MS)
+    life.onDispose(resolve)
+    void fetching.then(() => {
+      life.clear(timer)
+      resolve()
+    })
+  })
+  closeLoading()
+  return dict_service_phone()
+}
+
 const accessors = {
   dict_service_phone,
   dict_service_list,
@@ -88,7 +131,10 @@ export function useDict(): { [K in keyof typeof accessors]: ComputedRef<ReturnTy
  */
 export function loadDict(): void {
   store.commit('CLEAR_DATA')
-  for (const key of DICT_KEYS) isLoading[key] = false
+  for (const key of DICT_KEYS) {
+    isLoading[key] = false
+    delete inFlight[key]
+  }
 }
 
 export function installDict(app: App): void {

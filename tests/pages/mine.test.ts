@@ -1,9 +1,12 @@
-import { describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { store } from '@/store'
 import { maskPhone } from '@/utils/phoneMask'
+import { backend, failed, ok } from '../support/backend'
 import { mountPage } from '../support/mount'
 import { platform } from '../support/platform'
 import { signIn } from '../support/session'
+
+const SERVICE_PHONE = '/common/config/sys.service.phone'
 
 describe('maskPhone', () => {
   it.each([
@@ -85,5 +88,70 @@ describe('profile page', () => {
     const sources = wrapper.findAll('.top image').map((img) => img.attributes('src'))
     expect(sources).toHaveLength(4)
     for (const src of sources) expect(src).toMatch(/\/images\/mine\/[a-z-]+\.svg$/)
+  })
+})
+
+describe('profile page: 客服 before the configuration has arrived', () => {
+  afterEach(() => {
+    vi.useRealTimers()
+  })
+
+  async function openProfile() {
+    vi.useFakeTimers()
+    signIn()
+    const profile = await mountPage('/pages/mine')
+    const service = profile.wrapper.findAll('.menu__row').find((row) => row.text() === '客服')
+    return {
+      tap: async () => {
+        await service?.trigger('click')
+        await vi.advanceTimersByTimeAsync(0)
+      },
+    }
+  }
+  const dialled = () => platform.calls.of('makePhoneCall')
+
+  it('asks for the number when the page shows; a tap then dials it at once', async () => {
+    backend.ok('GET', SERVICE_PHONE, { value: '4008001234' })
+    const profile = await openProfile()
+    expect(backend.sent('GET', SERVICE_PHONE)).toHaveLength(1)
+    await profile.tap()
+    expect(dialled()).toEqual([{ phoneNumber: '4008001234' }])
+    expect(platform.loading.titles).toEqual([])
+  })
+
+  it('a tap while the fetch is out waits for it with the indicator and dials what it brings', async () => {
+    const reply = backend.hold('GET', SERVICE_PHONE)
+    const profile = await openProfile()
+    await profile.tap()
+    expect(dialled()).toEqual([])
+    expect(platform.loading.isVisible()).toBe(true)
+
+    await (await reply.next()).resolve(ok({ value: '4008001234' }))
+    await vi.advanceTimersByTimeAsync(0)
+    expect(dialled()).toEqual([{ phoneNumber: '4008001234' }])
+    expect(platform.loading.isVisible()).toBe(false)
+    expect(backend.sent('GET', SERVICE_PHONE)).toHaveLength(1)
+  })
+
+  it('waits at most 3 s, then dials the fallback "400"', async () => {
+    backend.hold('GET', SERVICE_PHONE)
+    const profile = await openProfile()
+    await profile.tap()
+    await vi.advanceTimersByTimeAsync(2999)
+    expect(dialled()).toEqual([])
+    await vi.advanceTimersByTimeAsync(1)
+    expect(dialled()).toEqual([{ phoneNumber: '400' }])
+    expect(platform.loading.isVisible()).toBe(false)
+  })
+
+  it('dials "400" when the configuration cannot be had', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined)
+    const reply = backend.hold('GET', SERVICE_PHONE)
+    const profile = await openProfile()
+    await profile.tap()
+    await (await reply.next()).resolve(failed(500, '服务繁忙'))
+    await vi.advanceTimersByTimeAsync(0)
+    expect(dialled()).toEqual([{ phoneNumber: '400' }])
+    expect(platform.toast.texts()).toEqual(['服务繁忙'])
   })
 })
