@@ -1,7 +1,9 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
+import { articleLink } from '@/pages/aboutUs/articleLink'
 import { backend, failed, ok } from '../support/backend'
 import { mountPage } from '../support/mount'
 import { platform, pushPage } from '../support/platform'
+import { installPlus } from '../support/plus'
 import { signIn } from '../support/session'
 
 describe('about page', () => {
@@ -64,5 +66,73 @@ describe('article page', () => {
     expect(platform.loading.isVisible()).toBe(false)
     expect(platform.calls.of('setNavigationBarTitle')).toEqual([])
     expect(wrapper.find('.article__content').element.innerHTML).toBe('')
+  })
+})
+
+describe('article links', () => {
+  const ARTICLE = [
+    '<p>详见<a href="https://help.example.com/rules?a=1&amp;b=2">计价规则</a>，',
+    '客服<a href="tel:400 800 1234">400 800 1234</a>，',
+    '<a href="javascript:alert(1)">别点</a></p>',
+  ].join('')
+
+  async function openArticle() {
+    backend.ok('GET', '/common/article/:id', { articleId: 7, title: '计价规则', content: ARTICLE })
+    const { wrapper } = await mountPage('/pages/aboutUs/detail', { query: { id: '7' } })
+    const link = (text: string) => wrapper.findAll('.article__content a').find((a) => a.text() === text)!
+    return { tap: (text: string) => link(text).trigger('click') }
+  }
+
+  it('an http(s) link opens in a new tab on H5, without a handle on this page', async () => {
+    const tab = { opener: window as unknown }
+    const open = vi.spyOn(window, 'open').mockReturnValue(tab as Window)
+    const article = await openArticle()
+    await article.tap('计价规则')
+    expect(open).toHaveBeenCalledWith('https://help.example.com/rules?a=1&b=2', '_blank')
+    expect(tab.opener).toBeNull()
+    expect(platform.pages.routes()).toEqual(['/pages/aboutUs/detail'])
+  })
+
+  it('an http(s) link opens in the system browser on App', async () => {
+    const device = installPlus()
+    const open = vi.spyOn(window, 'open')
+    const article = await openArticle()
+    await article.tap('计价规则')
+    expect(device.callsOf('runtime.openURL').map(([url]) => url)).toEqual(['https://help.example.com/rules?a=1&b=2'])
+    expect(open).not.toHaveBeenCalled()
+  })
+
+  it('a tel: link dials through the phone action', async () => {
+    const article = await openArticle()
+    await article.tap('400 800 1234')
+    expect(platform.calls.of('makePhoneCall')).toEqual([{ phoneNumber: '4008001234' }])
+  })
+
+  it('a blocked new tab says so once', async () => {
+    vi.spyOn(window, 'open').mockReturnValue(null)
+    const article = await openArticle()
+    await article.tap('计价规则')
+    expect(platform.toast.texts()).toEqual(['无法打开链接'])
+  })
+
+  it('a link the sanitiser emptied does nothing', async () => {
+    const open = vi.spyOn(window, 'open')
+    const article = await openArticle()
+    await article.tap('别点')
+    expect(open).not.toHaveBeenCalled()
+    expect(platform.calls.of('makePhoneCall')).toEqual([])
+  })
+
+  it.each([
+    ['https://a.example.com/x', { kind: 'open', url: 'https://a.example.com/x' }],
+    ['HTTP://a.example.com', { kind: 'open', url: 'HTTP://a.example.com' }],
+    ['mailto:help@example.com', { kind: 'open', url: 'mailto:help@example.com' }],
+    [['tel:400', '800', '1234'], { kind: 'dial', number: '400 800 1234' }],
+    ['tel:%2B86%20138', { kind: 'dial', number: '+86 138' }],
+    ['javascript:alert(1)', null],
+    ['/relative', null],
+    [undefined, null],
+  ])('href %j → %j', (href, action) => {
+    expect(articleLink(href)).toEqual(action)
   })
 })

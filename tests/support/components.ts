@@ -118,12 +118,35 @@ const button = defineComponent({
   },
 })
 
+/** The node a tap on an `a` or `img` hands to `@itemclick`, with attributes as uni-h5 parses them. */
+function richTextNode(element: Element) {
+  const attrs: Record<string, string | string[]> = {}
+  for (const { name, value } of Array.from(element.attributes)) {
+    attrs[name] = / /.test(value) && name !== 'src' && name !== 'style' ? value.split(' ') : value
+  }
+  return { name: element.tagName.toLowerCase(), attrs }
+}
+
+/** Renders string nodes as HTML; a tap on a link or image is caught and emitted as `itemclick`, never followed. */
 const richText = defineComponent({
   name: 'rich-text',
   inheritAttrs: false,
   props: { nodes: { type: [String, Array], default: '' } },
-  setup(props, { attrs }) {
-    return () => h('rich-text', { ...domAttrs(attrs), innerHTML: typeof props.nodes === 'string' ? props.nodes : '' })
+  emits: ['itemclick'],
+  setup(props, { attrs, emit }) {
+    const onClickCapture = (event: Event) => {
+      const item = (event.target as Element | null)?.closest?.('a, img')
+      if (!item) return
+      event.preventDefault()
+      event.stopPropagation()
+      emit('itemclick', { type: 'itemclick', detail: { node: richTextNode(item) } })
+    }
+    return () =>
+      h('rich-text', {
+        ...domAttrs(attrs),
+        innerHTML: typeof props.nodes === 'string' ? props.nodes : '',
+        onClickCapture,
+      })
   },
 })
 

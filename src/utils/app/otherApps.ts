@@ -46,6 +46,11 @@ export function openURL(url: string, onFail: () => void): void {
     device().runtime.openURL(url, () => onFail())
     return
   }
-  const opened = typeof window !== 'undefined' ? window.open(url) : null
-  if (!opened) onFail()
+  const opened = typeof window !== 'undefined' ? window.open(url, '_blank') : null
+  if (!opened) {
+    onFail()
+    return
+  }
+  // The opened page gets no handle on this one.
+  opened.opener = null
 }
