@@ -222,7 +222,7 @@ describe('openMap', () => {
   it('alerts on H5 when the browser cannot open the link', () => {
     const open = vi.spyOn(window, 'open').mockReturnValue(null)
     openMap(place)
-    expect(open).toHaveBeenCalledWith(amapLink(place, false))
+    expect(open).toHaveBeenCalledWith(amapLink(place, false), '_blank')
     expect(platform.modal.last()).toMatchObject({ content: '请先安装高德地图APP' })
   })
 })
