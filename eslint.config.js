@@ -35,5 +35,10 @@ export default tseslint.config(
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
     },
   },
+  {
+    // Messages, names and addresses from the chat are shown as text, never as markup.
+    files: ['src/pages/chat.vue', 'src/pages/chats/**/*.vue', 'src/components/chatItem/**/*.vue'],
+    rules: { 'vue/no-v-html': 'error' },
+  },
   prettier,
 )

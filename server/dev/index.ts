@@ -10,11 +10,13 @@ import {
   requireText,
 } from '../http/validate.js'
 import { Members } from '../auth/members.js'
-import { MsgType, readLocation } from '../im/index.js'
+import { messageBody } from '../im/chat.js'
+import { Direction, MsgType, readLocation } from '../im/index.js'
 import { InvoiceStatus, type InvoiceRow } from '../invoices/index.js'
 import { MSG_ORDER_NOT_FOUND } from '../orders/index.js'
 import { statusFactsOf, toOrder, type OrderRow } from '../orders/record.js'
 import { nextDriverStep, OrderStatus } from '../orders/status.js'
+import { parseDateTime } from '../orders/time.js'
 import { readDriverPricedIds } from '../offers/pricing.js'
 import { DriverSide } from '../simulator/index.js'
 import { readSeeding, seededTrip } from './seeding.js'
@@ -22,6 +24,18 @@ import { readSeeding, seededTrip } from './seeding.js'
 const NEXT_INVOICE_STATUS: Partial<Record<number, number>> = {
   [InvoiceStatus.APPLIED]: InvoiceStatus.PROCESSING,
   [InvoiceStatus.PROCESSING]: InvoiceStatus.ISSUED,
+}
+
+export const MAX_SEEDED_MESSAGES = 10000
+const MAX_RAW_CONTENT = 10000
+
+/** A "YYYY-MM-DD HH:mm:ss" no later than now, or now when absent. */
+function readPastTime(value: unknown, nowMs: number): number {
+  if (value === undefined || value === null || value === '') return nowMs
+  const atMs = typeof value === 'string' ? parseDateTime(value) : null
+  if (atMs === null) throw new ApiFailure('消息时间格式错误')
+  if (atMs > nowMs) throw new ApiFailure('消息时间不能晚于现在')
+  return atMs
 }
 
 /**
@@ -83,18 +97,31 @@ export const devRoutes: FastifyPluginAsync = async (app) => {
       paymentStatus: optionalInt(body, 'paymentStatus', '支付状态', 0, 2),
       estimatePrice: optionalInt(body, 'estimatePrice', '订单价格', 0),
       orderPriceType: optionalInt(body, 'orderPriceType', '价格类型', 0, 1),
+      platformId: optionalInt(body, 'platformId', '平台编号', 0, 99),
     })
     return ok(current(row))
   })
 
-  // {content} writes a text; {msgType: 2, lat, lon, shortAddress, longAddress} shares a location.
+  // {content} writes a text; {msgType: 2, lat, lon, shortAddress, longAddress} shares a location;
+  // {msgType, rawContent} stores a body exactly as given. Optional: createTime (not in the future)
+  // and count (that many copies, each with its own id) for long or dated histories.
   app.post('/dev/orders/:orderId/messages', async (request) => {
     const row = orderOf(request)
     const body = asFields(request.body)
-    const msgType = optionalInt(body, 'msgType', '消息类型') ?? MsgType.TEXT
+    const msgType = optionalInt(body, 'msgType', '消息类型', 0, 99) ?? MsgType.TEXT
+    const atMs = readPastTime(body.createTime, app.settings.now())
+    const copies = optionalInt(body, 'count', '消息条数', 1, MAX_SEEDED_MESSAGES) ?? 1
+    if (body.rawContent !== undefined) {
+      if (typeof body.rawContent !== 'string') throw new ApiFailure('消息内容格式错误')
+      if (body.rawContent.length > MAX_RAW_CONTENT) throw new ApiFailure('消息内容过长')
+      if (row.driver_id === null) throw new ApiFailure('订单尚无司机接单')
+      side.chats.writeBody(row, Direction.DRIVER, msgType, body.rawContent, atMs, copies)
+      return ok()
+    }
     if (msgType !== MsgType.TEXT && msgType !== MsgType.LOCATION) throw new ApiFailure('消息类型错误')
     const message = msgType === MsgType.TEXT ? requireText(body, 'content', '消息内容', 500) : readLocation(body)
-    if (!side.say(row, message)) throw new ApiFailure('订单尚无司机接单')
+    if (row.driver_id === null) throw new ApiFailure('订单尚无司机接单')
+    side.chats.writeBody(row, Direction.DRIVER, msgType, messageBody(Direction.DRIVER, msgType, message), atMs, copies)
     return ok()
   })
 

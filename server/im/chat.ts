@@ -83,7 +83,7 @@ export class ChatBook {
   private readonly statements
 
   constructor(
-    db: Db,
+    private readonly db: Db,
     private readonly now: () => number,
   ) {
     this.statements = {
@@ -109,17 +109,21 @@ export class ChatBook {
   }
 
   write(row: OrderRow, direction: string, msgType: number, payload: string | SharedLocation): string {
-    const thirdMsgId = crypto.randomUUID()
-    this.statements.insert.run(
-      row.order_id,
-      row.member_id,
-      direction,
-      msgType,
-      messageBody(direction, msgType, payload),
-      thirdMsgId,
-      this.now(),
-    )
-    return thirdMsgId
+    return this.writeBody(row, direction, msgType, messageBody(direction, msgType, payload))[0]
+  }
+
+  /**
+   * Stores `body` as it stands, `copies` times (one transaction), created at
+   * `atMs`; returns the new ids. Seeds long or malformed histories for tests.
+   */
+  writeBody(row: OrderRow, direction: string, msgType: number, body: string, atMs = this.now(), copies = 1): string[] {
+    const ids = Array.from({ length: copies }, () => crypto.randomUUID())
+    this.db.transaction(() => {
+      for (const thirdMsgId of ids) {
+        this.statements.insert.run(row.order_id, row.member_id, direction, msgType, body, thirdMsgId, atMs)
+      }
+    })()
+    return ids
   }
 
   /** The whole conversation of an order, oldest first; reading it clears its unread count. */

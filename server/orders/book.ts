@@ -37,6 +37,8 @@ export interface BackOfficeChange {
   paymentStatus?: number
   estimatePrice?: number
   orderPriceType?: number
+  /** the platform the order came through; 5 has no location sharing in the chat */
+  platformId?: number
 }
 
 /**
@@ -96,6 +98,9 @@ export class OrderBook {
       ),
       setPrice: db.prepare<[number, number, number, number]>(
         'UPDATE orders SET estimate_price = ?, order_price_type = ?, updated_at = ? WHERE order_id = ?',
+      ),
+      setPlatform: db.prepare<[number, number, number]>(
+        'UPDATE orders SET platform_id = ?, updated_at = ? WHERE order_id = ?',
       ),
       setPosition: db.prepare<[number, number, number]>(
         'UPDATE orders SET driver_lat = ?, driver_lng = ? WHERE order_id = ?',
@@ -295,6 +300,9 @@ export class OrderBook {
         now,
         row.order_id,
       )
+    }
+    if (change.platformId !== undefined && change.platformId !== row.platform_id) {
+      this.statements.setPlatform.run(change.platformId, now, row.order_id)
     }
   }
 

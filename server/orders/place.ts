@@ -1,5 +1,5 @@
 import { ApiFailure } from '../http/envelope.js'
-import { asFields, requireNumber } from '../http/validate.js'
+import { asFields, optionalText, requireNumber } from '../http/validate.js'
 
 /** A point of a trip as orders carry it. Coordinates stay the decimal texts the app sent. */
 export interface Place {
@@ -10,7 +10,11 @@ export interface Place {
   latitude: string
   longitude: string
   shortAddr: string
+  /** Only on a start picked from a sub-place chip: "西湖文化广场D口". */
+  subPlaceName?: string
 }
+
+export const MAX_SUB_PLACE_NAME = 40
 
 const MAX_TEXT = 200
 
@@ -61,6 +65,13 @@ export function readPlace(value: unknown, label: string): Place {
     longitude: coordinateText(fields, 'longitude', `${label}经度`, 180),
     shortAddr: shortAddress(address, province, city, district),
   }
+}
+
+/** The start of a trip: a place that may name the station exit or mall gate it was picked from. */
+export function readStart(value: unknown): Place {
+  const place = readPlace(value, '出发地')
+  const subPlaceName = optionalText(asFields(value), 'subPlaceName', '出发地入口名称', MAX_SUB_PLACE_NAME)
+  return subPlaceName === undefined ? place : { ...place, subPlaceName }
 }
 
 export function pointOf(place: Place): { lat: number; lng: number } {

@@ -1,7 +1,7 @@
 import { ApiFailure } from '../http/envelope.js'
 import { asFields, optionalInt, requireInt } from '../http/validate.js'
 import type { ServiceOffer } from '../offers/pricing.js'
-import { readPlace, type Place } from './place.js'
+import { readPlace, readStart, type Place } from './place.js'
 import { DRIVER_SETS_PRICE } from './status.js'
 import { parseDateTime } from './time.js'
 
@@ -110,7 +110,7 @@ function orderPrice(
 
 export function readPlacingBody(body: unknown, rules: PlacingRules): PlacingOrder {
   const fields = asFields(body)
-  const go = readPlace(fields.go, '出发地')
+  const go = readStart(fields.go)
   const to = readPlace(fields.to, '目的地')
   const earliestGoTime = readGoTime(fields.earliestGoTime, rules.nowMs)
   const maxWaitDuration = requireInt(fields, 'maxWaitDuration', '等待时长', 0)

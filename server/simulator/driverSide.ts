@@ -59,8 +59,15 @@ export class DriverSide {
   }
 
   accept(row: OrderRow): void {
+    this.orders.accept(row, driverForOrder(row.order_id))
+  }
+
+  /**
+   * The simulated driver's hello after accepting. Only the simulator says it:
+   * an order moved by hand starts with an empty conversation.
+   */
+  greet(row: OrderRow): void {
     const driver = driverForOrder(row.order_id)
-    this.orders.accept(row, driver)
     this.chats.write(row, Direction.DRIVER, MsgType.TEXT, `您好，我是${driver.nick}，已接单，请您准时到上车点。`)
   }
 

@@ -28,7 +28,10 @@ export class Simulator {
     const { orders, invoices } = this.side
     const t = this.timings
 
-    for (const row of orders.dueInStatus(OrderStatus.WAITING, now - t.acceptMs)) this.side.accept(row)
+    for (const row of orders.dueInStatus(OrderStatus.WAITING, now - t.acceptMs)) {
+      this.side.accept(row)
+      this.side.greet(row)
+    }
 
     for (const row of orders.inStatus(OrderStatus.ACCEPTED)) {
       const needsPrice = row.order_price_type === DRIVER_SETS_PRICE && row.estimate_price <= 0

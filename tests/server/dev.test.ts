@@ -122,6 +122,14 @@ describe('POST /dev/orders/{orderId}/status', () => {
     expect(log.length).toBe(1)
   })
 
+  it('sets the platform an order came through', async () => {
+    await start()
+    const orderId = await placeOrder(server, member)
+    expect((await orderDetail(server, member, orderId)).data!.platformId).toBe(1)
+    await setStatus(server, orderId, { status: 1, platformId: 5 })
+    expect((await orderDetail(server, member, orderId)).data).toMatchObject({ status: 1, platformId: 5 })
+  })
+
   it('cancels from the back office', async () => {
     await start()
     const orderId = await placeOrder(server, member)
@@ -193,6 +201,46 @@ describe('POST /dev/orders/{orderId}/messages and /position', () => {
     })
     const after = await server.call<unknown[]>({ url: `/member/im/getList/${orderId}`, headers: member.headers })
     expect(after.data).toEqual(before.data)
+  })
+
+  it('seeds dated, verbatim and repeated driver messages', async () => {
+    await start()
+    const orderId = await placeOrder(server, member)
+    await advance(orderId)
+    const write = (payload: Record<string, unknown>) =>
+      server.call({ method: 'POST', url: `/dev/orders/${orderId}/messages`, payload })
+    expect((await write({ content: '早', createTime: '2020-01-02 03:04:05' })).code).toBe(200)
+    expect((await write({ msgType: 1, rawContent: 'null' })).code).toBe(200)
+    expect((await write({ msgType: 3, rawContent: '' })).code).toBe(200)
+    expect((await write({ content: '刷屏', count: 3 })).code).toBe(200)
+    const list = await server.call<{ createTime: string; content: string; msgType: number; thirdMsgId: string }[]>({
+      url: `/member/im/getList/${orderId}`,
+      headers: member.headers,
+    })
+    expect(list.data!.map((m) => [m.msgType, m.content])).toEqual([
+      [1, JSON.stringify({ content: '早' })],
+      [1, 'null'],
+      [3, ''],
+      ...Array(3).fill([1, JSON.stringify({ content: '刷屏' })]),
+    ])
+    expect(list.data![0]!.createTime).toBe('2020-01-02 03:04:05')
+    expect(new Set(list.data!.map((m) => m.thirdMsgId)).size).toBe(6)
+  })
+
+  it.each([
+    [{ content: 'x', createTime: '2999-01-01 00:00:00' }, '消息时间不能晚于现在'],
+    [{ content: 'x', createTime: '2020/01/01 00:00:00' }, '消息时间格式错误'],
+    [{ content: 'x', count: 10001 }, '消息条数超出范围'],
+    [{ content: 'x', count: 0 }, '消息条数超出范围'],
+    [{ rawContent: { content: 'x' } }, '消息内容格式错误'],
+  ])('refuses the seed %j', async (payload, msg) => {
+    await start()
+    const orderId = await placeOrder(server, member)
+    await advance(orderId)
+    expect(await server.call({ method: 'POST', url: `/dev/orders/${orderId}/messages`, payload })).toEqual({
+      code: 400,
+      msg,
+    })
   })
 
   it('sends the driver’s position to the member', async () => {

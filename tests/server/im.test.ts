@@ -91,20 +91,19 @@ describe('IM endpoints', () => {
 
       const messages = (await history(member, orderId)).data!
       expect(messages.map((message) => [message.direction, message.msgType, JSON.parse(message.content)])).toEqual([
-        ['0', 1, { content: expect.stringContaining('已接单') }],
         ['1', 1, { content: '你好，请问大概还有多久到？' }],
         ['1', 2, { lat: 30.25, lon: 120.15, shortAddress: '断桥', longAddress: '北山街' }],
         ['0', 1, { content: '马上到' }],
       ])
-      expect(new Set(messages.map((message) => message.thirdMsgId)).size).toBe(4)
-      expect(messages[3]!.createTime).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/)
+      expect(new Set(messages.map((message) => message.thirdMsgId)).size).toBe(3)
+      expect(messages[2]!.createTime).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/)
     })
 
     it('answers the opening notice without adding it to the conversation', async () => {
       const member = await start()
       const orderId = await acceptedOrder(member)
       expect((await send(member, orderId, { msgType: 7, content: '' })).code).toBe(200)
-      expect((await history(member, orderId)).data!.length).toBe(1)
+      expect((await history(member, orderId)).data).toEqual([])
     })
 
     it.each([
@@ -124,7 +123,9 @@ describe('IM endpoints', () => {
       const member = await start()
       const older = await acceptedOrder(member)
       server.clock.now += 60_000
+      await driverSays(older, '您好，已接单')
       const newer = await acceptedOrder(member)
+      await driverSays(newer, '您好，已接单')
       server.clock.now += 60_000
       await driverSays(older, '我到了')
 
@@ -145,6 +146,7 @@ describe('IM endpoints', () => {
     it('shows a member nothing of another member’s chats', async () => {
       const owner = await start()
       const orderId = await acceptedOrder(owner)
+      await driverSays(orderId, '您好')
       const other = await server.signIn('13800138002')
       expect(await history(other, orderId)).toEqual({ code: 404, msg: '订单不存在' })
       expect(await send(other, orderId, { msgType: 1, content: 'hi' })).toEqual({ code: 404, msg: '订单不存在' })

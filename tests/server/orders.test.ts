@@ -134,6 +134,23 @@ describe('placing an order', () => {
     expect(orderId).toBeGreaterThan(0)
   })
 
+  it('keeps the sub-place a start was picked from, up to 40 characters, on the start only', async () => {
+    const member = await start()
+    const orderId = await placeOrder(server, member, {
+      go: { ...GO, subPlaceName: ' 杭州东站西广场 ' },
+      to: { ...TO, subPlaceName: '不留' },
+    })
+    const { data } = await orderDetail(server, member, orderId)
+    expect(data!.go.subPlaceName).toBe('杭州东站西广场')
+    expect(data!.to).not.toHaveProperty('subPlaceName')
+    const plain = await orderDetail(server, member, await placeOrder(server, member))
+    expect(plain.data!.go).not.toHaveProperty('subPlaceName')
+
+    const body = placingBody(server, await offers(server, member), { go: { ...GO, subPlaceName: '口'.repeat(41) } })
+    const reply = await server.call({ method: 'POST', url: '/member/order', headers: member.headers, payload: body })
+    expect(reply).toEqual({ code: 400, msg: '出发地入口名称过长' })
+  })
+
   it('refuses a category that does not serve the trip', async () => {
     const member = await start()
     const shanghai = {
