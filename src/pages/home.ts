@@ -60,6 +60,8 @@ export interface StartFields {
   district: string
   address: string
   location?: LngLat | null
+  /** the sub-place chip the start was picked from */
+  subPlaceName?: string
 }
 
 export interface EndFields {
@@ -107,6 +109,7 @@ export function rideScreenUrl(start: StartFields, end: EndFields): string {
     start_district: start.district,
     start_province: start.province,
     start_address: start.address,
+    start_subPlaceName: start.subPlaceName,
     end_lat: end.endLocation?.lat,
     end_lng: end.endLocation?.lng,
     end_city: end.endCity,

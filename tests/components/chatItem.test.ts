@@ -50,7 +50,7 @@ describe('chatItem', () => {
     ['a text without words', { msgType: '1', msg: '' }],
     ['a location given as text', { msgType: '2', msg: '武林广场' }],
     ['a text given a location', { msgType: '1', msg: place }],
-  ])('draws nothing for %s', (_, props) => {
+  ])('draws nothing for %s', (_, props: { msgType: string; msg: string | typeof place }) => {
     expect(mount(ChatItem, { props }).find('.chat-item').exists()).toBe(false)
   })
 })

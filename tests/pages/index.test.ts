@@ -249,6 +249,62 @@ describe('home page', () => {
     expect(platform.pages.stack()[1].query.locaCity).toBe('杭州市')
   })
 
+  describe('the sub-place chip a start was picked from', () => {
+    const chip = place({ address: '上城区杭州东站西广场', subPlaceName: '杭州东站西广场' })
+
+    async function subPlaceSent(): Promise<string | undefined> {
+      emit('setEnd', place())
+      await flush()
+      const ride = platform.pages.stack()[1]
+      expect(ride.route).toBe('/pages/takeTaxi/index')
+      const name = ride.query.start_subPlaceName
+      // Right after start_address when present.
+      if (name !== undefined) expect(Object.keys(ride.query)[6]).toBe('start_subPlaceName')
+      return name
+    }
+
+    async function drag(home: MountedPage): Promise<void> {
+      platform.map.setCenter({ latitude: 30.29, longitude: 120.15 })
+      await touch(home, 'touchstart')
+      await touch(home, 'touchend')
+    }
+
+    it.each([
+      ['goes to the ride screen with the start', async () => undefined, '杭州东站西广场'],
+      ['is dropped when a drag sets the start', drag, undefined],
+      ['is dropped by a chosen start without one', async () => emit('setStart', place()), undefined],
+      [
+        'stays when a lookup fails',
+        async (home: MountedPage) => {
+          backend.on('GET', GEOCODER, { status: 310, message: '请求参数信息有误' })
+          await drag(home)
+        },
+        '杭州东站西广场',
+      ],
+    ])('%s', async (_, after, expected) => {
+      signIn()
+      const home = await openHome()
+      emit('setStart', chip)
+      await flush()
+      await after(home)
+      await flush()
+      expect(await subPlaceSent()).toBe(expected)
+    })
+
+    it('stays when a lookup started before the pick answers after it', async () => {
+      signIn()
+      const home = await openHome()
+      const held = backend.hold('GET', GEOCODER)
+      await drag(home)
+      const pending = await held.next()
+      emit('setStart', chip)
+      await pending.resolve(geocoded('浙江省杭州市拱墅区A路1号'))
+      await flush()
+      expect(startText(home)).toBe('上城区杭州东站西广场')
+      expect(await subPlaceSent()).toBe('杭州东站西广场')
+    })
+  })
+
   describe('the unfinished order banner', () => {
     it.each([
       { status: 1, paymentStatus: 0, route: '/pages/orderDetail/index' },

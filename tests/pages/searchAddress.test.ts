@@ -1,6 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { backend, flush, mountPage, platform, type MountedPage } from '../support'
 import { pushPage } from '../support/platform'
+import { itemsOf, placeOfItem } from '@/pages/searchAddress/search'
+import type { SuggestionReply } from '@/api/map'
 
 const { chooseLocation } = vi.hoisted(() => ({ chooseLocation: vi.fn() }))
 vi.mock('@/platform/chooseLocation', () => ({ chooseLocation }))
@@ -182,10 +184,27 @@ describe('address search', () => {
             longitude: 120.1651,
             district: '上城区',
             province: '浙江省',
+            subPlaceName: '西湖银泰北门',
           },
         ],
       },
     ])
+  })
+
+  it.each([
+    ['parent and own title', '杭州东站', '西广场', '杭州东站西广场'],
+    ['an own title that already names the parent', '杭州东站', '杭州东站东广场', '杭州东站东广场'],
+    ['a name too long to send', '杭州'.repeat(15), '东门'.repeat(6), undefined],
+  ])('a chip names itself by %s', (_, parent, own, subPlaceName) => {
+    const [station] = itemsOf(
+      reply(
+        [{ id: 'p', title: parent }],
+        [{ parent_id: 'p', title: own, location: { lat: 1, lng: 2 } }],
+      ) as SuggestionReply,
+    )
+    expect(placeOfItem(station.pois![0]).subPlaceName).toBe(subPlaceName)
+    expect(placeOfItem(station.pois![0]).address).toBe(`西湖区${parent}${own}`)
+    expect(placeOfItem(station)).not.toHaveProperty('subPlaceName')
   })
 
   it.each([

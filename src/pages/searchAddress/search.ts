@@ -39,10 +39,30 @@ export function itemsOf(reply: SuggestionReply): SearchItem[] {
   return items
 }
 
-/** The place a row or chip stands for: the address is the district directly followed by the title. */
+/** Longer names are not kept: the order would be refused with them. */
+export const MAX_SUB_PLACE_NAME = 40
+
+function isSubPlace(item: SearchItem | SubPlace): item is SubPlace {
+  return typeof (item as SubPlace).subTitle === 'string'
+}
+
+/**
+ * A chip's name for the driver: its parent's title followed by its own
+ * ("西湖银泰" + "东门"), or its own alone when that already starts with the
+ * parent's ("杭州东站" + "杭州东站西广场").
+ */
+export function subPlaceNameOf(sub: SubPlace): string {
+  const parentTitle = sub.title.slice(0, sub.title.length - sub.subTitle.length)
+  return parentTitle && sub.subTitle.startsWith(parentTitle) ? sub.subTitle : sub.title
+}
+
+/**
+ * The place a row or chip stands for: the address is the district directly
+ * followed by the title; a chip also names itself in `subPlaceName`.
+ */
 export function placeOfItem(item: SearchItem | SubPlace): Place {
   const district = item.district ?? ''
-  return {
+  const place: Place = {
     city: item.city ?? '',
     address: district + item.title,
     latitude: Number(item.location.lat),
@@ -50,6 +70,9 @@ export function placeOfItem(item: SearchItem | SubPlace): Place {
     district,
     province: item.province ?? '',
   }
+  if (!isSubPlace(item)) return place
+  const subPlaceName = subPlaceNameOf(item)
+  return subPlaceName && subPlaceName.length <= MAX_SUB_PLACE_NAME ? { ...place, subPlaceName } : place
 }
 
 /** The place of a map pick, named by the chooser and placed by the reverse geocoding. */
