@@ -2,8 +2,11 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import {
   backend,
   flush,
+  geocoded,
   mountPage,
+  order,
   page,
+  place,
   platform,
   signIn,
   transportFailure,
@@ -14,7 +17,6 @@ import {
 import { positioning } from '../support/location'
 import { installPlus } from '../support/plus'
 import config from '@/config'
-import type { Place } from '@/types/place'
 import { emit } from '@/utils/events'
 import { homeLayout } from '@/pages/home'
 import { placeOfItem } from '@/pages/searchAddress/search'
@@ -26,24 +28,6 @@ const DEFAULT_CENTER = { latitude: '30.332819', longitude: '120.148310' }
 const DEFAULT_CENTER_ON_MAP = { latitude: 30.332819, longitude: 120.14831 }
 const DEVICE = { latitude: 30.27, longitude: 120.16 }
 const LOCATE_MODAL = '定位服务'
-
-const geocoded = (address: string, district = '拱墅区', city = '杭州市') => ({
-  status: 0,
-  message: 'query ok',
-  result: { address, address_component: { province: '浙江省', city, district } },
-})
-
-const place = (fields: Partial<Place> = {}): Place => ({
-  city: '杭州市',
-  address: '西湖区西湖',
-  latitude: 30.2489,
-  longitude: 120.1426,
-  district: '西湖区',
-  province: '浙江省',
-  ...fields,
-})
-
-const order = (fields: Record<string, unknown>) => ({ orderId: 77, orderNo: 'T2026001', paymentStatus: 0, ...fields })
 
 // The App branch: the native map stand-in, its context and native positioning, as on a phone.
 const nativeMap = (home: MountedPage) => home.wrapper.findComponent({ name: 'map' })
@@ -184,7 +168,11 @@ describe('home page', () => {
 
   it('the start row opens the start search in the city of the last lookup', async () => {
     signIn()
-    backend.on('GET', GEOCODER, geocoded('上海市黄浦区人民大道200号', '黄浦区', '上海市'))
+    backend.on(
+      'GET',
+      GEOCODER,
+      geocoded('上海市黄浦区人民大道200号', { province: '上海市', city: '上海市', district: '黄浦区' }),
+    )
     const home = await openHome()
     await home.wrapper.find('.row--start').trigger('tap')
     expect(platform.pages.stack()[1]).toEqual({
@@ -312,7 +300,7 @@ describe('home page', () => {
       { status: 2, paymentStatus: 0, route: '/pages/orderDetail/index' },
       { status: 2, paymentStatus: 2, route: '/pages/orderDetail/index' },
       { status: 3, paymentStatus: 1, route: '/pages/takeTaxi/index' },
-    ])('status $status, payment $paymentStatus opens $route', async ({ status, paymentStatus, route }) => {
+    ] as const)('status $status, payment $paymentStatus opens $route', async ({ status, paymentStatus, route }) => {
       signIn()
       backend.on('GET', ORDERS, page([order({ status, paymentStatus })]))
       const home = await openHome()
@@ -350,7 +338,7 @@ describe('home page', () => {
     it('a touch hides the label; its end looks up the centre rounded to six decimals', async () => {
       const home = await openHome()
       platform.map.setCenter({ latitude: 30.1234567, longitude: 120.2 })
-      backend.on('GET', GEOCODER, geocoded('浙江省杭州市萧山区金城路1号', '萧山区'))
+      backend.on('GET', GEOCODER, geocoded('浙江省杭州市萧山区金城路1号', { district: '萧山区' }))
       await touch(home, 'touchstart')
       expect(isLabelShown(home)).toBe(false)
       await touch(home, 'touchend')

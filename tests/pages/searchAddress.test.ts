@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { backend, flush, mountPage, platform, type MountedPage } from '../support'
+import { backend, flush, mountPage, platform, suggestions, type MountedPage } from '../support'
 import { pushPage } from '../support/platform'
 import { itemsOf, placeOfItem } from '@/pages/searchAddress/search'
 import type { SuggestionReply } from '@/api/map'
@@ -10,29 +10,6 @@ vi.mock('@/platform/chooseLocation', () => ({ chooseLocation }))
 const SUGGESTION = '/ws/place/v1/suggestion'
 const GEOCODER = '/ws/geocoder/v1/'
 const ROUTE = '/pages/searchAddress/index'
-
-interface Item {
-  id: string
-  title: string
-  district?: string
-}
-
-const item = ({ id, title, district = '西湖区' }: Item) => ({
-  id,
-  title,
-  address: `浙江省杭州市${district}${title}路1号`,
-  province: '浙江省',
-  city: '杭州市',
-  district,
-  location: { lat: 30.25, lng: 120.14 },
-})
-
-const reply = (items: Item[], subPois: unknown[] = []) => ({
-  status: 0,
-  count: items.length,
-  data: items.map(item),
-  sub_pois: subPois,
-})
 
 /** The search page above the home page, as when the passenger opened it from there. */
 async function openSearch(query: Record<string, string> = { type: 'end', locaCity: '杭州市' }): Promise<MountedPage> {
@@ -61,7 +38,7 @@ async function type(page: MountedPage, text: string): Promise<void> {
 
 describe('address search', () => {
   beforeEach(() => {
-    backend.on('GET', SUGGESTION, reply([{ id: '1', title: '西湖' }]))
+    backend.on('GET', SUGGESTION, suggestions([{ id: '1', title: '西湖' }]))
   })
 
   it('shows the city to search in, or "选择城市" without one', async () => {
@@ -140,9 +117,9 @@ describe('address search', () => {
     const newer = await held.next()
     expect([older.request.query.keyword, newer.request.query.keyword]).toEqual(['西', '西湖'])
 
-    await newer.resolve(reply([{ id: '2', title: '西湖文化广场' }]))
+    await newer.resolve(suggestions([{ id: '2', title: '西湖文化广场' }]))
     expect(platform.loading.isVisible()).toBe(false)
-    await older.resolve(reply([{ id: '3', title: '西溪湿地' }]))
+    await older.resolve(suggestions([{ id: '3', title: '西溪湿地' }]))
     expect(rowTitles(page)).toEqual(['西湖文化广场'])
   })
 
@@ -150,7 +127,7 @@ describe('address search', () => {
     backend.on(
       'GET',
       SUGGESTION,
-      reply(
+      suggestions(
         [
           { id: 'p1', title: '西湖银泰', district: '上城区' },
           { id: 'p2', title: '西湖', district: '西湖区' },
@@ -242,7 +219,7 @@ describe('address search', () => {
     await page.reachBottom()
     const again = await held.next()
     expect(again.request.query.page_index).toBe('2')
-    await again.resolve(reply([{ id: '9', title: '西湖天地' }]))
+    await again.resolve(suggestions([{ id: '9', title: '西湖天地' }]))
     expect(rowTitles(page)).toEqual(['西湖', '西湖天地'])
 
     await page.reachBottom()

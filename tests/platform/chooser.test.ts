@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { backend, flush } from '../support'
+import { backend, flush, geocoded } from '../support'
 import { positioning } from '../support/location'
 import config from '@/config'
 import { openLocationChooser, NO_ADDRESS_TEXT } from '@/platform/map/chooser'
@@ -7,11 +7,6 @@ import { openLocationChooser, NO_ADDRESS_TEXT } from '@/platform/map/chooser'
 const GEOCODER = '/ws/geocoder/v1/'
 const SUGGESTION = '/ws/place/v1/suggestion'
 const START = { latitude: 30.3, longitude: 120.1 }
-
-const geocoded = (address: string) => ({
-  status: 0,
-  result: { address, address_component: { province: '浙江省', city: '杭州市', district: '拱墅区' } },
-})
 
 const $ = <T extends HTMLElement = HTMLElement>(part: string) => document.querySelector<T>(`.tv-chooser__${part}`)!
 const click = async (part: string) => {

@@ -21,6 +21,17 @@
  * - `platform.pages` — the stack (`routes()`, `current()`, `stack()` with decoded queries). Navigation
  *   APIs go through `uni.addInterceptor` hooks (the guard is registered by `mountPage`), reject tab
  *   misuse like the platform, and fire onHide/onShow/onUnload on pages that `mountPage` mounted.
+ *   `pushPage(route)` (./platform) puts a page below the one under test without mounting it.
+ * - Hand-overs between pages: `mountPage(route, { followNavigation: true })` (or
+ *   `platform.pages.mountOnNavigate()`) mounts every page that navigateTo, redirectTo, reLaunch or
+ *   switchTab opens from then on, with the same lifecycle; a navigation asked for in a page's onLoad
+ *   runs once that page is mounted. `await currentPage()` waits for those mounts and gives the
+ *   `MountedPage` on top; `pages: { [route]: Component }` mounts a stand-in for a route instead:
+ *
+ *     await mountPage('/pages/index', { followNavigation: true })
+ *     emit('setEnd', place({ address: '西湖区断桥' }))
+ *     const ride = await currentPage()          // '/pages/takeTaxi/index', onLoad/onShow/onReady run
+ *     expect(ride.wrapper.text()).toContain('西湖区断桥')
  * - `backend` — `on(method, path, reply | request => reply)`, `once`, `ok`, `down` (no reply),
  *   `hold` (settle replies yourself, in any order), `useServer(app)` (the in-process stand-in;
  *   real timers), `requests`/`sent`/`last` (url, path, query, data, header). Unrouted calls
@@ -38,17 +49,33 @@
  *   `positioning` (./location): browser and native positions or refusals;
  *   `installPlus()` (./plus): the App runtime's `plus` for App branches.
  * - Built-ins render as elements of their own name; `uniProps(wrapper.findComponent({ name: 'map' }))`
- *   reads what the page passed (see ./components). `uni-popup` has `open()`/`close()`.
+ *   reads what the page passed (see ./components).
+ * - `movable-view` keeps its own offset like the platform: `dragKnob(within, 240)` (or `{ x, y }`,
+ *   `{ release: 'touchcancel' }`) fires touchstart, `change` events with source 'touch' along its
+ *   `direction` (none when `disabled`), then touchend; `knobOffset(within)` is where it is drawn. A
+ *   new `x` moves it back (source ''), writing the same `x` again does not.
+ * - UI kit (./kit): `uni-popup` has `open()`/`close()` (`data-open` tells); inside it
+ *   `uni-popup-dialog` answers `confirmDialog(wrapper, value?)` (the `confirm` event, with the typed
+ *   value in input mode, v-model written back) and `closeDialog(wrapper)` (`close`), then closes its
+ *   popup unless `before-close`; `uni-easyinput` binds v-model (trim, maxlength 140 by default,
+ *   `confirm` on Enter, `change` on blur, a `.uni-easyinput__clear` mark); `uni-swipe-action-item`
+ *   renders its options, `chooseSwipeOption(item, '删除')` swipes it open and taps the option
+ *   (`click` with `{ content, index, position }`); opening one item closes the other.
+ * - Records (./fixtures): `order({...})`, `driver({...})`, `place({...})` (西湖, 杭州东站),
+ *   `geocoded(address, { district })` (the reverse geocoder's reply), `suggestion({ title })` and
+ *   `suggestions([{ title }], subPois)` (the suggestion service's reply).
  */
 export { backend, failed, ok, page, transportFailure, withStatus, flushMicrotasks as flush } from './backend'
 export type { SentRequest, PendingReply } from './backend'
-export { platform, pagesJson, definePlatformApi, succeed, failWith } from './platform'
+export { platform, pagesJson, definePlatformApi, succeed, failWith, pushPage } from './platform'
 export type { PageEntry } from './platform'
-export { mountPage, mountApp } from './mount'
+export { mountPage, mountApp, currentPage } from './mount'
 export type { MountedPage, MountPageOptions } from './mount'
-export { uniProps, builtInComponents } from './components'
-export { kitComponents } from './kit'
+export { uniProps, builtInComponents, dragKnob, knobOffset } from './components'
+export type { DragOptions } from './components'
+export { kitComponents, confirmDialog, closeDialog, chooseSwipeOption } from './kit'
 export { signIn, reloadStore, bearer, TEST_TOKEN } from './session'
 export * from './socket'
 export * from './plus'
 export * from './location'
+export { place, order, driver, geocoded, suggestion, suggestions } from './fixtures'

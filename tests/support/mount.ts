@@ -7,7 +7,7 @@ import { mount, type VueWrapper } from '@vue/test-utils'
 import type { App, Component, ComponentPublicInstance } from 'vue'
 import { claimInstance, collectHooks, HOOK_NAMES, HookRecord, type HookName } from './hooks'
 import { flushMicrotasks } from './backend'
-import { dropPage, platform, pushPage, type PageEntry } from './platform'
+import { dropPage, isLoaded, platform, pushPage, setPageMounter, whileMounting, type PageEntry } from './platform'
 
 const pageModules = import.meta.glob<{ default: Component }>('../../src/pages/**/*.vue')
 
@@ -20,9 +20,17 @@ export interface MountPageOptions {
   guard?: boolean
   /** Runs onLoad, onShow and onReady (default true); false leaves them to the test. */
   lifecycle?: boolean
-  /** Extra stubs for @vue/test-utils. */
+  /** Extra stubs for @vue/test-utils (also used for the pages mounted by following navigation). */
   stubs?: Record<string, Component | boolean>
   props?: Record<string, unknown>
+  /**
+   * Pages this one opens by navigateTo, redirectTo, reLaunch or switchTab are mounted too, and so on
+   * down the hand-over (`platform.pages.mountOnNavigate()` is the same switch); `currentPage()` gives
+   * the one on top.
+   */
+  followNavigation?: boolean
+  /** While following navigation: components to mount for these routes in place of their page files. */
+  pages?: Record<string, Component>
 }
 
 export interface MountedPage {
@@ -92,8 +100,58 @@ export async function mountPage(target: string | Component, options: MountPageOp
   const route = typeof target === 'string' ? target : (options.route ?? routeOfFile(target))
   if (!route) throw new Error('[mountPage] pass `route` for a component outside src/pages')
   if (options.guard !== false && installGuard && platform.interceptors.count('navigateTo') === 0) installGuard()
-
+  if (options.followNavigation) {
+    followed = { stubs: options.stubs, pages: options.pages ?? {} }
+    platform.pages.mountOnNavigate()
+  }
   const entry = pushPage(addressOf(route, options.query))
+  return mountEntry(entry, component, options)
+}
+
+const mountedPages = new WeakMap<PageEntry, MountedPage>()
+const mountsInFlight = new Set<Promise<unknown>>()
+let followed: Pick<MountPageOptions, 'stubs' | 'pages'> = {}
+
+platform.onReset(() => {
+  followed = {}
+  mountsInFlight.clear()
+})
+
+/** Mounts a page that navigation put on the stack (while the test follows navigation). */
+setPageMounter(async (entry) => {
+  const route = `/${entry.route}`
+  const standIn = followed.pages?.[route]
+  const mounting = (standIn ? Promise.resolve(standIn) : loadPage(route)).then((component) =>
+    mountEntry(entry, component, { stubs: followed.stubs }),
+  )
+  mountsInFlight.add(mounting)
+  try {
+    await mounting
+  } catch (error) {
+    // The navigation itself succeeded, as on the platform; the page's own failure fails the test.
+    void Promise.reject(error)
+  } finally {
+    mountsInFlight.delete(mounting)
+  }
+})
+
+/**
+ * The mounted page on top of the stack, once every page that navigation is opening has been
+ * mounted. Throws when the top page was put there without mounting it.
+ */
+export async function currentPage(): Promise<MountedPage> {
+  while (mountsInFlight.size) await Promise.allSettled([...mountsInFlight])
+  await flushMicrotasks()
+  const top = platform.pages.top()
+  const mounted = top && mountedPages.get(top)
+  if (!mounted) {
+    const hint = platform.pages.isFollowingNavigation() ? '' : ' (pass `followNavigation: true` to mountPage)'
+    throw new Error(`[currentPage] ${top ? `/${top.route} is on top but not mounted` : 'the stack is empty'}${hint}`)
+  }
+  return mounted
+}
+
+async function mountEntry(entry: PageEntry, component: Component, options: MountPageOptions): Promise<MountedPage> {
   const record = new HookRecord()
   entry.hooks = record
   const runLifecycle = options.lifecycle !== false
@@ -113,21 +171,25 @@ export async function mountPage(target: string | Component, options: MountPageOp
       }
     },
     mounted(this: ComponentPublicInstance) {
-      if (isPage(this) && runLifecycle) record.fire('onReady')
+      if (isPage(this) && runLifecycle && entry.hooks === record) record.fire('onReady')
     },
   }
 
-  const wrapper = collectHooks(record, () =>
-    mount(component, {
-      props: options.props,
-      global: {
-        plugins: installApp ? [{ install: installApp }] : [],
-        mixins: [pageMixin],
-        stubs: options.stubs,
-      },
-    }),
+  const wrapper = whileMounting(() =>
+    collectHooks(record, () =>
+      mount(component, {
+        props: options.props,
+        global: {
+          plugins: installApp ? [{ install: installApp }] : [],
+          mixins: [pageMixin],
+          stubs: options.stubs,
+        },
+      }),
+    ),
   ) as VueWrapper<ComponentPublicInstance>
-  entry.wrapper = wrapper
+  // A page that left while it was loading (it redirected in onLoad) was unloaded already.
+  if (isLoaded(entry) && entry.hooks === record) entry.wrapper = wrapper
+  else wrapper.unmount()
   await flushMicrotasks()
 
   const fire = async (name: HookName, ...args: unknown[]) => {
@@ -136,7 +198,7 @@ export async function mountPage(target: string | Component, options: MountPageOp
     return result
   }
 
-  return {
+  const mounted: MountedPage = {
     wrapper,
     entry,
     route: `/${entry.route}`,
@@ -158,6 +220,8 @@ export async function mountPage(target: string | Component, options: MountPageOp
     },
     has: (name) => record.has(name),
   }
+  mountedPages.set(entry, mounted)
+  return mounted
 }
 
 /**

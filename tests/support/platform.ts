@@ -17,7 +17,7 @@ type Options = Record<string, unknown> & {
   complete?: (res: unknown) => void
 }
 type Outcome = { ok: true; res: Record<string, unknown> } | { ok: false; err: { errMsg: string } }
-type Impl = (options: Options) => Outcome | Promise<Outcome> | void
+type Impl = (options: Options) => Outcome | Promise<Outcome | void> | void
 
 // ---------------------------------------------------------------- pages.json
 
@@ -107,6 +107,35 @@ const stack: PageEntry[] = []
 const tabs = new Map<string, PageEntry>()
 const openListeners = new Set<(entry: PageEntry) => void>()
 
+/** Mounts a page the platform opened (set by ./mount); runs only while a test follows navigation. */
+type PageMounter = (entry: PageEntry) => Promise<void>
+let pageMounter: PageMounter | null = null
+let isFollowingNavigation = false
+
+export function setPageMounter(mounter: PageMounter): void {
+  pageMounter = mounter
+}
+
+let mountingDepth = 0
+
+/** Runs a page's mount (./mount); navigation the page starts meanwhile waits until it is mounted. */
+export function whileMounting<T>(mount: () => T): T {
+  mountingDepth++
+  try {
+    return mount()
+  } finally {
+    mountingDepth--
+  }
+}
+
+/**
+ * Navigation asked for by a page that is still loading (a redirect in onLoad) happens once that
+ * page has finished mounting, as on the platform, where navigation never interrupts a page's start.
+ */
+function navigation(impl: Impl): Impl {
+  return (options) => (mountingDepth > 0 ? Promise.resolve().then(() => impl(options)) : impl(options))
+}
+
 function decodeQuery(search: string): Record<string, string> {
   const query: Record<string, string> = {}
   for (const pair of search.split('&')) {
@@ -170,8 +199,15 @@ function showTop(): void {
   stack.at(-1)?.hooks?.fire('onShow')
 }
 
-function opened(entry: PageEntry): void {
+/** A page opened by navigation; when the test follows navigation, the call succeeds once the page is mounted. */
+function opened(entry: PageEntry): Promise<void> | void {
   openListeners.forEach((listener) => listener(entry))
+  if (isFollowingNavigation && pageMounter) return pageMounter(entry)
+}
+
+/** Whether the page is still on the stack or kept as a loaded tab page. */
+export function isLoaded(entry: PageEntry): boolean {
+  return stack.includes(entry) || tabs.get(entry.route) === entry
 }
 
 /** Puts a page on the stack without navigation (used by ./mount for the page under test). */
@@ -202,7 +238,7 @@ const navigateTo: Impl = ({ url }) => {
   hideTop()
   const entry = createEntry(target)
   stack.push(entry)
-  opened(entry)
+  return opened(entry)
 }
 
 const redirectTo: Impl = ({ url }) => {
@@ -213,7 +249,7 @@ const redirectTo: Impl = ({ url }) => {
   if (top) leavePage(top)
   const entry = createEntry(target)
   stack.push(entry)
-  opened(entry)
+  return opened(entry)
 }
 
 const reLaunch: Impl = ({ url }) => {
@@ -223,7 +259,7 @@ const reLaunch: Impl = ({ url }) => {
   const entry = createEntry(target)
   if (entry.isTab) tabs.set(entry.route, entry)
   stack.push(entry)
-  opened(entry)
+  return opened(entry)
 }
 
 const switchTab: Impl = ({ url }) => {
@@ -240,7 +276,7 @@ const switchTab: Impl = ({ url }) => {
   const entry = createEntry(target)
   tabs.set(entry.route, entry)
   stack.push(entry)
-  opened(entry)
+  return opened(entry)
 }
 
 const navigateBack: Impl = ({ delta }) => {
@@ -541,11 +577,11 @@ const uploadFile: Impl = (options) =>
 // ---------------------------------------------------------------- the global uni
 
 const apis: Record<string, unknown> = {
-  navigateTo: defineApi('navigateTo', navigateTo),
-  redirectTo: defineApi('redirectTo', redirectTo),
-  reLaunch: defineApi('reLaunch', reLaunch),
-  switchTab: defineApi('switchTab', switchTab),
-  navigateBack: defineApi('navigateBack', navigateBack),
+  navigateTo: defineApi('navigateTo', navigation(navigateTo)),
+  redirectTo: defineApi('redirectTo', navigation(redirectTo)),
+  reLaunch: defineApi('reLaunch', navigation(reLaunch)),
+  switchTab: defineApi('switchTab', navigation(switchTab)),
+  navigateBack: defineApi('navigateBack', navigation(navigateBack)),
   addInterceptor(name: string | Interceptor, interceptor?: Interceptor) {
     const key = typeof name === 'string' ? name : '*'
     const hook = (typeof name === 'string' ? interceptor : name) as Interceptor
@@ -701,6 +737,14 @@ export const platform = {
     /** The top page as "/pages/x", or undefined. */
     current: () => (stack.length ? `/${stack[stack.length - 1].route}` : undefined),
     top: (): PageEntry | undefined => stack.at(-1),
+    /**
+     * From now on (until the next test), pages opened by navigateTo, redirectTo, reLaunch and
+     * switchTab are mounted like `mountPage` does; `currentPage()` (./mount) hands out the top one.
+     */
+    mountOnNavigate(on = true) {
+      isFollowingNavigation = on
+    },
+    isFollowingNavigation: () => isFollowingNavigation,
     /** Called for every page the platform opens by navigation (not for pages mounted by ./mount). */
     onOpen(listener: (entry: PageEntry) => void): () => void {
       openListeners.add(listener)
@@ -799,6 +843,7 @@ export function resetPlatform(): void {
   unloadAll()
   tabs.clear()
   openListeners.clear()
+  isFollowingNavigation = false
   interceptors.clear()
   listeners.clear()
   emitted.length = 0

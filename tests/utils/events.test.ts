@@ -1,16 +1,8 @@
 import { expect, it, vi } from 'vitest'
-import type { Place } from '@/types/place'
 import { emit, emitOrderRefresh, on, once } from '@/utils/events'
-import { platform } from '../support'
+import { place as placeOf, platform } from '../support'
 
-const place: Place = {
-  city: '杭州市',
-  address: '西湖文化广场',
-  latitude: 30.2776,
-  longitude: 120.1676,
-  district: '拱墅区',
-  province: '浙江省',
-}
+const place = placeOf({ address: '西湖文化广场', latitude: 30.2776, longitude: 120.1676, district: '拱墅区' })
 
 it('delivers a Place with setEnd to its listener until the listener is removed', () => {
   const heard = vi.fn()

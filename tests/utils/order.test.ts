@@ -1,8 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import type { Order } from '@/types/order'
 import { luggageOf, orderPageOf, orderUrlOf, passengerCountOf } from '@/utils/order'
-
-const order = (fields: Partial<Order>): Order => ({ orderId: 12, status: 1, paymentStatus: 0, ...fields })
+import { order } from '../support'
 
 describe('which page an order opens in', () => {
   it.each([
