@@ -2,7 +2,6 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { backend, flush, mountPage, platform, suggestions, type MountedPage } from '../support'
 import { pushPage } from '../support/platform'
 import { itemsOf, placeOfItem } from '@/pages/searchAddress/search'
-import type { SuggestionReply } from '@/api/map'
 
 const { chooseLocation } = vi.hoisted(() => ({ chooseLocation: vi.fn() }))
 vi.mock('@/platform/chooseLocation', () => ({ chooseLocation }))
@@ -174,10 +173,7 @@ describe('address search', () => {
     ['a name too long to send', '杭州'.repeat(15), '东门'.repeat(6), undefined],
   ])('a chip names itself by %s', (_, parent, own, subPlaceName) => {
     const [station] = itemsOf(
-      reply(
-        [{ id: 'p', title: parent }],
-        [{ parent_id: 'p', title: own, location: { lat: 1, lng: 2 } }],
-      ) as SuggestionReply,
+      suggestions([{ id: 'p', title: parent }], [{ parent_id: 'p', title: own, location: { lat: 1, lng: 2 } }]),
     )
     expect(placeOfItem(station.pois![0]).subPlaceName).toBe(subPlaceName)
     expect(placeOfItem(station.pois![0]).address).toBe(`西湖区${parent}${own}`)
