@@ -6,14 +6,16 @@
  * client has already toasted, since a toast replaces the indicator and
  * hiding it would cut the toast short. An expired session (a confirmation,
  * not a toast), a quiet call and a page's own error all hide it. Overlapping
- * calls share the indicator; the last one to settle hides it.
+ * calls share the one indicator: the newest decides, so an older call that
+ * settles first leaves it up, and one that settles after it changes nothing.
  *
  *   const reply = await withLoading('稍等...', () => agreementDetail(id))
  */
 
 /** Toasts shown so far: tells `withLoading` whether one replaced its indicator. */
 let toastsShown = 0
-let callsOut = 0
+/** Numbers every `withLoading` call: only the newest may hide the indicator. */
+let newestLoading = 0
 
 export function toast(title: string, icon: 'none' | 'success' | 'error' = 'none'): void {
   toastsShown++
@@ -52,7 +54,7 @@ export function closeLoading(): void {
 
 export async function withLoading<T>(title: string, call: () => Promise<T>): Promise<T> {
   loading(title)
-  callsOut++
+  const ticket = ++newestLoading
   const toastsBefore = toastsShown
   let isToasted = false
   try {
@@ -61,8 +63,7 @@ export async function withLoading<T>(title: string, call: () => Promise<T>): Pro
     isToasted = toastsShown !== toastsBefore
     throw failure
   } finally {
-    callsOut--
-    if (callsOut === 0 && !isToasted) closeLoading()
+    if (ticket === newestLoading && !isToasted) closeLoading()
   }
 }
 

@@ -437,3 +437,19 @@ describe('home page', () => {
     })
   })
 })
+
+describe('after a relaunch', () => {
+  it('the unloaded home page no longer listens: one pick runs one handler and opens one ride screen', async () => {
+    signIn()
+    await openHome()
+    // A confirmed expiry relaunches at the login page; signing in relaunches at home.
+    uni.reLaunch({ url: '/pages/login' })
+    await flush()
+    await openHome()
+    expect(platform.events.listenerCount('setEnd')).toBe(1)
+
+    emit('setEnd', place())
+    await flush()
+    expect(platform.pages.routes()).toEqual(['/pages/index', '/pages/takeTaxi/index'])
+  })
+})

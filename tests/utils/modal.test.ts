@@ -45,17 +45,22 @@ describe('withLoading', () => {
     expect(platform.toast.texts()).toEqual([])
   })
 
-  it('overlapping calls share the indicator until the last one settles', async () => {
-    let finishFirst!: () => void
-    const first = withLoading('稍等...', () => new Promise<void>((resolve) => (finishFirst = resolve)))
-    let finishSecond!: () => void
-    const second = withLoading('稍等...', () => new Promise<void>((resolve) => (finishSecond = resolve)))
-    finishFirst()
-    await first
-    expect(platform.loading.isVisible()).toBe(true)
-    finishSecond()
-    await second
-    expect(platform.loading.isVisible()).toBe(false)
+  it.each([
+    ['the older settles first: it stays up until the newer settles', ['first', 'second'], [true, false]],
+    ['the newer settles first: it hides, the older changes nothing', ['second', 'first'], [false, false]],
+  ])('overlapping calls share the indicator, the newest decides; %s', async (_, order, visible) => {
+    const finish: Record<string, () => void> = {}
+    const calls: Record<string, Promise<void>> = {}
+    for (const name of ['first', 'second']) {
+      calls[name] = withLoading('稍等...', () => new Promise<void>((resolve) => (finish[name] = resolve)))
+    }
+    const seen: boolean[] = []
+    for (const name of order) {
+      finish[name]()
+      await calls[name]
+      seen.push(platform.loading.isVisible())
+    }
+    expect(seen).toEqual(visible)
   })
 
   it('an expiry rejects with the session text', async () => {

@@ -10,6 +10,7 @@ import { placeSuggestion, reverseGeocode, type SuggestionPlace } from '@/api/map
 import config from '@/config'
 import { getLocation } from '@/platform/location'
 import type { ChosenLocation } from '@/platform/chooseLocation'
+import { latest } from '@/utils/latest'
 import type { MapPoint, RegionChangeEvent } from './contract'
 import { createLeafletView, type LeafletView } from './leafletView'
 import { element as domElement } from '../dom'
@@ -107,8 +108,8 @@ export function openLocationChooser(start?: MapPoint): Promise<ChosenLocation> {
 
     let chosen: ChosenLocation | null = null
     let picked: ChosenLocation | null = null
-    let lookupSeq = 0
-    let searchSeq = 0
+    const lookups = latest()
+    const searches = latest()
     let region = ''
     let hasMoved = false
     let lookupTimer: ReturnType<typeof setTimeout> | null = null
@@ -126,17 +127,17 @@ export function openLocationChooser(start?: MapPoint): Promise<ChosenLocation> {
     const lookUpCentre = () => {
       if (!view) return
       const { lat, lng } = view.map.getCenter()
-      const seq = ++lookupSeq
+      const isCurrent = lookups.next()
       setChosen(null)
       reverseGeocode({ latitude: lat, longitude: lng }, config.mapKey).then(
         (reply) => {
-          if (seq !== lookupSeq) return
+          if (!isCurrent()) return
           if (reply.status !== 0 || !reply.result) return setChosen(null, NO_ADDRESS_TEXT)
           region = reply.result.address_component.city
           setChosen({ name: reply.result.address, address: reply.result.address, latitude: lat, longitude: lng })
         },
         () => {
-          if (seq === lookupSeq) setChosen(null, NO_ADDRESS_TEXT)
+          if (isCurrent()) setChosen(null, NO_ADDRESS_TEXT)
         },
       )
     }
@@ -147,7 +148,7 @@ export function openLocationChooser(start?: MapPoint): Promise<ChosenLocation> {
           hasMoved = true
           picked = null
         }
-        lookupSeq++
+        lookups.invalidate()
         setChosen(null)
         return
       }
@@ -197,11 +198,11 @@ export function openLocationChooser(start?: MapPoint): Promise<ChosenLocation> {
 
     const search = () => {
       const keyword = input.value.trim()
-      const seq = ++searchSeq
+      const isCurrent = searches.next()
       if (!keyword) return showResults([])
       placeSuggestion({ region, keyword, pageIndex: 1 }).then(
         (reply) => {
-          if (seq === searchSeq && reply.status === 0) showResults(reply.data ?? [])
+          if (isCurrent() && reply.status === 0) showResults(reply.data ?? [])
         },
         () => undefined,
       )
@@ -224,8 +225,8 @@ export function openLocationChooser(start?: MapPoint): Promise<ChosenLocation> {
     const close = () => {
       if (closeOpenChooser !== cancelChooser) return
       closeOpenChooser = null
-      lookupSeq++
-      searchSeq++
+      lookups.invalidate()
+      searches.invalidate()
       if (lookupTimer) clearTimeout(lookupTimer)
       if (searchTimer) clearTimeout(searchTimer)
       view?.destroy()
