@@ -46,13 +46,15 @@ export function logout() {
 
 /**
  * Carries the member's current (expired) token so that the server can check
- * whose session it renews. Never starts a refresh of its own.
+ * whose session it renews. Never starts a refresh of its own, and its 401
+ * opens no confirmation: the call that needed the refresh decides that.
  */
 export function refreshToken(memberId: string | number) {
   return request<TokenReply>({
     url: `/member/auth/refreshToken/${encodeSegment(memberId)}`,
     method: 'put',
     canRefresh: false,
+    confirmExpiry: false,
   })
 }
 

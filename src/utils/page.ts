@@ -141,14 +141,17 @@ export const tab = {
 
 /**
  * A route or endpoint with its query fields percent-encoded, absent values left
- * out: `withQuery('/pages/chats/index', { orderId })`. The HTTP client builds
- * its `params` with it too.
+ * out: `withQuery('/pages/chats/index', { orderId })`. A route that already
+ * has a query gets the fields after "&". The HTTP client builds its `params`
+ * with it too.
  */
 export function withQuery(route: string, query: Record<string, unknown>): string {
   const pairs = Object.entries(query)
     .filter(([, value]) => value !== undefined && value !== null)
     .map(([key, value]) => `${encodeURIComponent(key)}=${encodeURIComponent(String(value))}`)
-  return pairs.length ? `${route}?${pairs.join('&')}` : route
+  if (!pairs.length) return route
+  const joint = !route.includes('?') ? '?' : /[?&]$/.test(route) ? '' : '&'
+  return `${route}${joint}${pairs.join('&')}`
 }
 
 export { usePolling, type Polling } from './polling'

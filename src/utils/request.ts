@@ -72,7 +72,7 @@ export const errorCode: Record<string, string> = {
   default: '系统未知错误，请反馈给管理员',
 }
 
-export function displayMessage(code: number, msg: string | undefined): string {
+export function displayMessage(code: number | string, msg: string | undefined): string {
   return errorCode[code] ?? (msg || errorCode.default)
 }
 
@@ -118,28 +118,48 @@ function raised(options: { quiet?: boolean }, failure: unknown, fallback: string
   return Promise.reject(failure)
 }
 
+/** The expiry confirmation while it is open (until its answer has been carried out). */
+let expiryPrompt: Promise<void> | null = null
+
 /**
  * A confirmed expiry always ends on the login page with the local session
  * cleared: with a dead session the server may refuse the sign-out call itself.
+ * One confirmation at a time: 401 replies that arrive while it is open (a
+ * poll, parallel loads) wait for its answer instead of stacking their own.
  */
 function promptExpired(options: { confirmExpiry?: boolean }): void {
-  if (options.confirmExpiry === false) return
-  void confirm(EXPIRY_PROMPT, { confirmText: '重新登录', cancelText: '取消' }).then(async (isConfirmed) => {
-    if (!isConfirmed) return
-    try {
-      await store.dispatch('LogOut')
-    } catch {
-      console.warn('[request] 退出登录失败，已清除本地会话')
-      await store.dispatch('ClearSession')
-    }
-    uni.reLaunch({ url: LOGIN_ROUTE })
-  })
+  if (options.confirmExpiry === false || expiryPrompt) return
+  expiryPrompt = confirm(EXPIRY_PROMPT, { confirmText: '重新登录', cancelText: '取消' })
+    .then(async (isConfirmed) => {
+      if (!isConfirmed) return
+      try {
+        await store.dispatch('LogOut')
+      } catch {
+        console.warn('[request] 退出登录失败，已清除本地会话')
+        await store.dispatch('ClearSession')
+      }
+      uni.reLaunch({ url: LOGIN_ROUTE })
+    })
+    .finally(() => {
+      expiryPrompt = null
+    })
 }
 
-function readReply(body: unknown): { reply: ApiResponse; code: number; msg: string } {
+/**
+ * An absent or zero `code` is 200; a numeric text counts as its number; any
+ * other `code` ("ERR") is a failure of its own, never a success.
+ */
+function codeOf(raw: unknown): number | string {
+  if (raw === undefined || raw === null || raw === '') return 200
+  const code = typeof raw === 'number' || typeof raw === 'string' ? Number(raw) : NaN
+  if (Number.isFinite(code)) return code || 200
+  return typeof raw === 'string' ? raw : String(raw)
+}
+
+function readReply(body: unknown): { reply: ApiResponse; code: number | string; msg: string } {
   if (!body || typeof body !== 'object') throw new Error(EMPTY_REPLY)
   const reply = body as ApiResponse
-  const code = Number(reply.code) || 200
+  const code = codeOf((reply as { code?: unknown }).code)
   return { reply, code, msg: displayMessage(code, reply.msg) }
 }
 
@@ -191,6 +211,8 @@ async function refreshAndRepeat(options: RequestOptions, address: string): Promi
   try {
     await store.dispatch('RefreshToken')
   } catch (failure) {
+    // The refresh call opens no confirmation of its own: the expired session is this call's.
+    if (failure === SESSION_EXPIRED) promptExpired(options)
     return raised(options, failure, REQUEST_FAILED)
   }
   try {
@@ -235,7 +257,9 @@ export function uploadFile<T = unknown>(options: UploadOptions): Promise<ApiResp
         reject(code === 500 ? '500' : code)
       },
       fail: (failure) => {
-        notify(options, failureMessage(failure) || UPLOAD_FAILED)
+        // The platform's own errMsg ("uploadFile:fail …") means nothing to a passenger.
+        const mapped = failureMessage(failure)
+        notify(options, mapped && mapped !== messageOf(failure) ? mapped : UPLOAD_FAILED)
         reject(failure)
       },
     })

@@ -850,7 +850,8 @@ export function resetPlatform(): void {
   store.clear()
   toasts.length = 0
   modals.length = 0
-  openModals.length = 0
+  // A modal left open by the previous test is dismissed, so what waits for its answer can finish.
+  for (const open of openModals.splice(0)) open.settle({ confirm: false })
   modalAnswers.length = 0
   loadingTitles.length = 0
   loadingVisible = false

@@ -1,6 +1,7 @@
 // Installs the fake platform for every test file and empties it before each test.
 import { afterEach, beforeEach, vi } from 'vitest'
 import { config } from '@vue/test-utils'
+import { flushMicrotasks } from './backend'
 import { resetPlatform } from './platform'
 import { builtInComponents } from './components'
 import { kitComponents } from './kit'
@@ -32,8 +33,10 @@ function removeRejectionFilter(): void {
   delete global[REJECTION_FILTER_FLAG]
 }
 
-beforeEach(() => {
+beforeEach(async () => {
   resetPlatform()
+  // Lets what waited on the dismissed modals finish before the next test starts.
+  await flushMicrotasks()
   reloadStore()
   loadDict()
   removeRejectionFilter()

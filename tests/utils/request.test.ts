@@ -43,6 +43,8 @@ describe('request: reply codes', () => {
     ['403 (the table text wins over msg)', failed(403, 'forbidden'), '当前操作没有权限', 403],
     ['400 with a message', failed(400, '手机号格式不正确'), '手机号格式不正确', 400],
     ['418 without a message', { code: 418 }, '系统未知错误，请反馈给管理员', 418],
+    ['a code that is not a number', { code: 'ERR', msg: '参数校验失败', data: 7 }, '参数校验失败', 'ERR'],
+    ['a numeric text other than 200', { code: '400', msg: '手机号格式不正确' }, '手机号格式不正确', 400],
   ])('%s toasts the display message and rejects with the code', async (_, body, shown, reason) => {
     backend.on('GET', '/thing', body)
     await expect(request({ url: '/thing' })).rejects.toBe(reason)
@@ -96,6 +98,16 @@ describe('request: what is sent', () => {
     expect(backend.last('GET', '/thing')?.header).not.toHaveProperty(TOKEN_HEADER)
   })
 
+  it.each([
+    ['/member/order?queryStatus=1', { pageNum: 2 }, '/member/order?queryStatus=1&pageNum=2'],
+    ['/member/order?', { pageNum: 2 }, '/member/order?pageNum=2'],
+    ['/member/order?queryStatus=1', {}, '/member/order?queryStatus=1'],
+  ])('the url %s with params %o goes to %s', async (url, params, sent) => {
+    backend.ok('GET', '/member/order')
+    await request({ url, params })
+    expect(backend.requests[0].url).toBe(`${config.baseUrl}${sent}`)
+  })
+
   it('a baseUrl override goes to exactly that address, ignores url and carries no token', async () => {
     signIn()
     backend.on('GET', '/ws/geocoder/v1/', { status: 0 })
@@ -143,6 +155,59 @@ describe('request: expired session (401)', () => {
     expect(store.state.user.userinfo).toEqual({})
     expect(platform.pages.routes()).toEqual(['/pages/login'])
     expect(platform.modal.shown).toHaveLength(1)
+  })
+})
+
+describe('request: expiry while a confirmation is open', () => {
+  it('concurrent 401 replies open one confirmation; the others wait for its answer', async () => {
+    signIn({ token: 'dead' })
+    backend.on('GET', /^\/member\/order/, failed(401, '会话已过期'))
+    backend.ok('PUT', '/member/auth/logout')
+    const calls = [
+      request({ url: '/member/order' }),
+      request({ url: '/member/order/1' }),
+      request({ url: '/member/order/2' }),
+    ]
+    const results = await Promise.all(calls.map(outcome))
+    expect(results.map((result) => result.resolved || result.reason)).toEqual(Array(3).fill(SESSION_EXPIRED))
+    expect(platform.modal.open()).toHaveLength(1)
+
+    await platform.modal.answer({ confirm: true })
+    expect(backend.sent('PUT', '/member/auth/logout')).toHaveLength(1)
+    expect(platform.pages.routes()).toEqual(['/pages/login'])
+    expect(platform.modal.shown).toHaveLength(1)
+  })
+
+  it('a 401 after the answer asks again', async () => {
+    signIn({ token: 'dead' })
+    backend.on('GET', '/member/order', failed(401, '会话已过期'))
+    await outcome(request({ url: '/member/order' }))
+    await platform.modal.answer({ confirm: false })
+    await outcome(request({ url: '/member/order' }))
+    expect(platform.modal.shown).toHaveLength(2)
+    expect(platform.modal.open()).toHaveLength(1)
+  })
+
+  it('a sign-out answered with a token 500 refreshes; the refresh 401 opens no second confirmation', async () => {
+    signIn({ token: 'dead' })
+    backend.on('GET', '/member/order', failed(401, '会话已过期'))
+    backend.on('PUT', '/member/auth/logout', failed(500, 'token expired'))
+    backend.on('PUT', REFRESH, failed(401, '会话已过期'))
+    await outcome(request({ url: '/member/order' }))
+    await platform.modal.answer({ confirm: true })
+    expect(backend.sent('PUT', REFRESH)).toHaveLength(1)
+    expect(platform.modal.shown).toHaveLength(1)
+    expect(getToken()).toBe('')
+    expect(platform.pages.routes()).toEqual(['/pages/login'])
+  })
+
+  it('a call whose refresh meets 401 opens the one confirmation for that call', async () => {
+    signIn({ token: 'dead' })
+    backend.on('GET', '/member/order', failed(500, 'token expired'))
+    backend.on('PUT', REFRESH, failed(401, '会话已过期'))
+    await expect(request({ url: '/member/order' })).rejects.toBe(SESSION_EXPIRED)
+    expect(platform.modal.open()).toEqual([expect.objectContaining({ content: EXPIRY_PROMPT })])
+    expect(platform.toast.texts()).toEqual([])
   })
 })
 
@@ -304,6 +369,8 @@ describe('uploadFile', () => {
 
   it.each([
     ['uploadFile:fail timeout', '系统接口请求超时'],
+    ['uploadFile:fail', '上传失败，请稍后重试'],
+    ['uploadFile:fail abort', '上传失败，请稍后重试'],
     ['', '上传失败，请稍后重试'],
   ])('a transport failure "%s" toasts "%s"', async (errMsg, shown) => {
     backend.on('POST', '/common/upload', () => transportFailure(errMsg))
