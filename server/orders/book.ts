@@ -11,6 +11,25 @@ import { formatDateTime, startOfDay } from './time.js'
 
 export const PAGE_SIZE = 10
 
+/** Statuses of an order that is still under way: placed (1) to trip ended (7). */
+const UNFINISHED_FROM = 1
+const UNFINISHED_TO = 7
+
+/**
+ * A page of the member's orders, newest first. The inner query walks only the
+ * covering index (member, created_at, order_id, status, invoice_id), so the
+ * rows skipped by the offset are never read; the whole rows of the page are
+ * then fetched by id.
+ */
+export const ORDER_PAGE_SQL = `
+  SELECT o.* FROM (
+    SELECT order_id, created_at FROM orders
+     WHERE member_id = @memberId AND status BETWEEN @statusFrom AND @statusTo
+       AND (@invoiceId IS NULL OR invoice_id = @invoiceId)
+     ORDER BY created_at DESC, order_id DESC LIMIT @limit OFFSET @offset
+  ) AS page JOIN orders o ON o.order_id = page.order_id
+  ORDER BY page.created_at DESC, page.order_id DESC`
+
 export interface ListQuery {
   /** Inclusive status range of the filter. */
   statusFrom: number
@@ -59,25 +78,24 @@ export class OrderBook {
       insert: db.prepare(`
         INSERT INTO orders (order_no, member_id, status, order_price_type, estimate_price, go_json, to_json,
           earliest_go_time, max_wait_duration, passenger_number, passenger_type_json, luggage, ride_category,
-          transport, order_service_json, planned_service_id, body_json, created_at, updated_at, status_at)
+          transport, order_service_json, planned_service_id, created_at, updated_at, status_at)
         VALUES (@orderNo, @memberId, 1, @orderPriceType, @estimatePrice, @goJson, @toJson, @earliestGoTime,
           @maxWaitDuration, @passengerNumber, @passengerTypeJson, @luggage, @rideCategory, @transport,
-          @orderServiceJson, @plannedServiceId, @bodyJson, @now, @now, @now)`),
+          @orderServiceJson, @plannedServiceId, @now, @now, @now)`),
       setOrderNo: db.prepare<[string, number]>('UPDATE orders SET order_no = ? WHERE order_id = ?'),
       byId: db.prepare<[number], OrderRow>('SELECT * FROM orders WHERE order_id = ?'),
       ownById: db.prepare<[number, number], OrderRow>('SELECT * FROM orders WHERE order_id = ? AND member_id = ?'),
       owns: db.prepare<[number, number], { found: number }>(
         'SELECT 1 AS found FROM orders WHERE order_id = ? AND member_id = ?',
       ),
-      page: db.prepare<Record<string, number | null>, OrderRow>(`
-        SELECT * FROM orders
-        WHERE member_id = @memberId AND status BETWEEN @statusFrom AND @statusTo
-          AND (@invoiceId IS NULL OR invoice_id = @invoiceId)
-        ORDER BY created_at DESC, order_id DESC LIMIT @limit OFFSET @offset`),
+      page: db.prepare<Record<string, number | null>, OrderRow>(ORDER_PAGE_SQL),
       count: db.prepare<Record<string, number | null>, { total: number }>(`
         SELECT COUNT(*) AS total FROM orders
         WHERE member_id = @memberId AND status BETWEEN @statusFrom AND @statusTo
           AND (@invoiceId IS NULL OR invoice_id = @invoiceId)`),
+      unfinished: db.prepare<[number, number, number], { total: number }>(
+        'SELECT COUNT(*) AS total FROM orders WHERE member_id = ? AND status BETWEEN ? AND ?',
+      ),
       cancelsSince: db.prepare<[number, number, number], { total: number }>(
         'SELECT COUNT(*) AS total FROM orders WHERE member_id = ? AND cancel_user_type = ? AND cancelled_at >= ?',
       ),
@@ -121,14 +139,14 @@ export class OrderBook {
     }
   }
 
-  place(memberId: number, placing: PlacingOrder, body: unknown): { orderId: number; orderNo: string } {
-    const placed = this.db.transaction(() => this.insertPlaced(memberId, placing, body))()
+  place(memberId: number, placing: PlacingOrder): { orderId: number; orderNo: string } {
+    const placed = this.db.transaction(() => this.insertPlaced(memberId, placing))()
     this.changed(memberId, placed.orderId)
     return placed
   }
 
   /** Inserts a placed order (status 1) and gives it its number; call inside a transaction. */
-  private insertPlaced(memberId: number, placing: PlacingOrder, body: unknown): { orderId: number; orderNo: string } {
+  private insertPlaced(memberId: number, placing: PlacingOrder): { orderId: number; orderNo: string } {
     const now = this.now()
     const { lastInsertRowid } = this.statements.insert.run({
       // Replaced in the same transaction once the id is known.
@@ -147,7 +165,6 @@ export class OrderBook {
       transport: placing.transport ? 1 : 0,
       orderServiceJson: JSON.stringify(placing.orderService),
       plannedServiceId: placing.plannedServiceId,
-      bodyJson: JSON.stringify(body),
       now,
     })
     const orderId = Number(lastInsertRowid)
@@ -177,7 +194,7 @@ export class OrderBook {
       plannedServiceId: seeded.serviceId,
     }
     const seed = this.db.transaction(() => {
-      const placed = this.insertPlaced(memberId, placing, { seeded: true })
+      const placed = this.insertPlaced(memberId, placing)
       const row = this.find(placed.orderId)!
       this.applyBackOffice(row, { status: seeded.status, paymentStatus: seeded.paymentStatus })
       return placed
@@ -222,6 +239,11 @@ export class OrderBook {
     const rows = this.statements.page.all({ ...filter, limit: PAGE_SIZE, offset: (query.pageNum - 1) * PAGE_SIZE })
     const { total } = this.statements.count.get(filter) ?? { total: 0 }
     return { rows: rows.map(toOrder), total }
+  }
+
+  /** Orders of the member still under way (placed up to trip ended). */
+  unfinishedCount(memberId: number): number {
+    return this.statements.unfinished.get(memberId, UNFINISHED_FROM, UNFINISHED_TO)?.total ?? 0
   }
 
   passengerCancelsToday(memberId: number): number {

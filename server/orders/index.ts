@@ -23,6 +23,9 @@ export { orderBookOf, OrderBook } from './book.js'
 export type { Order, OrderRow } from './record.js'
 
 export const MSG_ORDER_NOT_FOUND = '订单不存在'
+export const MSG_UNFINISHED_ORDERS = '您有未完成的订单，请先完成或取消'
+/** Orders a member may have under way at once when placing (seeding through the dev routes is not capped). */
+export const MAX_UNFINISHED_ORDERS = 5
 
 /** The member's own order named by the route's `orderId`, or a "not found" failure. */
 export function ownOrder(book: OrderBook, request: FastifyRequest): OrderRow {
@@ -56,11 +59,12 @@ export const orderRoutes: FastifyPluginAsync = async (app) => {
   })
 
   app.post('/member/order', { preHandler: requireMember }, async (request) => {
+    if (book.unfinishedCount(request.memberId) >= MAX_UNFINISHED_ORDERS) throw new ApiFailure(MSG_UNFINISHED_ORDERS)
     const placing = readPlacingBody(request.body, {
       nowMs: settings.now(),
       offersFor: (go, to) => offers.offersFor(pointOf(go), pointOf(to)),
     })
-    return ok(book.place(request.memberId, placing, request.body))
+    return ok(book.place(request.memberId, placing))
   })
 
   app.get('/member/order', { preHandler: requireMember }, async (request) => {

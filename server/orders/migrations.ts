@@ -46,4 +46,13 @@ export const orderMigrations: Migration[] = [
       CREATE INDEX orders_cancels ON orders(member_id, cancel_user_type, cancelled_at);
     `,
   },
+  {
+    // Orders keep only their own fields; the member's list reads one covering index in its own order.
+    name: 'orders_0002_bounded_records',
+    up: `
+      ALTER TABLE orders DROP COLUMN body_json;
+      DROP INDEX orders_member;
+      CREATE INDEX orders_member_created ON orders(member_id, created_at, order_id, status, invoice_id);
+    `,
+  },
 ]

@@ -17,6 +17,20 @@ export interface Place {
 export const MAX_SUB_PLACE_NAME = 40
 
 const MAX_TEXT = 200
+/** Far more digits than any coordinate needs; the texts are stored as sent. */
+const MAX_COORDINATE_TEXT = 32
+
+/** The fields of a place the app sends; anything else in it is dropped. */
+export const PLACE_FIELDS: ReadonlySet<string> = new Set([
+  'province',
+  'city',
+  'district',
+  'address',
+  'latitude',
+  'longitude',
+  'shortAddr',
+  'subPlaceName',
+])
 
 function placeText(fields: Record<string, unknown>, name: string, label: string, isRequired: boolean): string {
   const value = fields[name]
@@ -33,7 +47,9 @@ function placeText(fields: Record<string, unknown>, name: string, label: string,
 
 function coordinateText(fields: Record<string, unknown>, name: string, label: string, limit: number): string {
   requireNumber(fields, name, label, -limit, limit)
-  return String(fields[name]).trim()
+  const text = String(fields[name]).trim()
+  if (text.length > MAX_COORDINATE_TEXT) throw new ApiFailure(`${label}格式错误`)
+  return text
 }
 
 /**

@@ -1,7 +1,7 @@
 import { ApiFailure } from '../http/envelope.js'
-import { asFields, optionalInt, requireInt } from '../http/validate.js'
+import { asFields, optionalInt, requireInt, type Fields } from '../http/validate.js'
 import type { ServiceOffer } from '../offers/pricing.js'
-import { readPlace, readStart, type Place } from './place.js'
+import { PLACE_FIELDS, readPlace, readStart, type Place } from './place.js'
 import { DRIVER_SETS_PRICE } from './status.js'
 import { parseDateTime } from './time.js'
 
@@ -35,6 +35,36 @@ export const GO_TIME_GRACE_MS = 15 * 60_000
 const MAX_REMARKS = 20
 const MAX_REMARK_LENGTH = 50
 const MAX_LUGGAGE_TEXT = 2_000
+
+/** The fields of the placing body the app sends; the order keeps what it derives from them. */
+const PLACING_FIELDS: ReadonlySet<string> = new Set([
+  'go',
+  'to',
+  'luggage',
+  'earliestGoTime',
+  'maxWaitDuration',
+  'passengerNumber',
+  'passengerType',
+  'orderService',
+  'rideCategory',
+  'transport',
+  'driverId',
+  'longitude',
+  'latitude',
+])
+/** Fields the order does not know are dropped, but only up to this much of them (JSON bytes). */
+export const MAX_UNKNOWN_BYTES = 8 * 1024
+export const MSG_UNKNOWN_TOO_LARGE = '订单信息中无法识别的内容过多'
+
+/** JSON bytes of the fields of a record that are not in `known` (0 for anything but a record). */
+function unknownBytes(value: unknown, known: ReadonlySet<string>): number {
+  if (value === null || typeof value !== 'object' || Array.isArray(value)) return 0
+  let bytes = 0
+  for (const [name, field] of Object.entries(value as Fields)) {
+    if (!known.has(name)) bytes += Buffer.byteLength(JSON.stringify({ [name]: field }) ?? '')
+  }
+  return bytes
+}
 
 export interface PlacingRules {
   nowMs: number
@@ -110,6 +140,9 @@ function orderPrice(
 
 export function readPlacingBody(body: unknown, rules: PlacingRules): PlacingOrder {
   const fields = asFields(body)
+  const unknown =
+    unknownBytes(fields, PLACING_FIELDS) + unknownBytes(fields.go, PLACE_FIELDS) + unknownBytes(fields.to, PLACE_FIELDS)
+  if (unknown > MAX_UNKNOWN_BYTES) throw new ApiFailure(MSG_UNKNOWN_TOO_LARGE)
   const go = readStart(fields.go)
   const to = readPlace(fields.to, '目的地')
   const earliestGoTime = readGoTime(fields.earliestGoTime, rules.nowMs)

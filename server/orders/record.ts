@@ -35,7 +35,6 @@ export interface OrderRow {
   cancelled_at: number | null
   platform_id: number
   invoice_id: number
-  body_json: string
   created_at: number
   updated_at: number
   status_at: number

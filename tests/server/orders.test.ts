@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest'
+import { ORDER_PAGE_SQL, orderBookOf } from '../../server/orders/book.js'
 import { formatDateTime } from '../../server/orders/time.js'
 import type { Order } from '../../server/orders/record.js'
 import { testServer, type TestServer } from './support.js'
@@ -9,9 +10,11 @@ afterEach(async () => {
   await server.app.close()
 })
 
+const MEMBER_PHONE = '13800138001'
+
 async function start(env: Record<string, string> = {}): Promise<Member> {
   server = testServer(env)
-  return server.signIn('13800138001')
+  return server.signIn(MEMBER_PHONE)
 }
 
 const put = (member: Member, url: string, payload: unknown) =>
@@ -19,6 +22,17 @@ const put = (member: Member, url: string, payload: unknown) =>
 
 const pay = (member: Member, orderId: number) =>
   server.call({ method: 'POST', url: `/member/payment/paymentStatus/${orderId}`, headers: member.headers })
+
+/** An order of the signed-in member written in any status, past the placing rules and the cap. */
+async function seedOrder(status: number, paymentStatus = status >= 3 ? 1 : 0): Promise<number> {
+  const reply = await server.call<{ orderId: number }>({
+    method: 'POST',
+    url: '/dev/orders',
+    payload: { phone: MEMBER_PHONE, status, paymentStatus, estimatePrice: 3200 },
+  })
+  if (reply.code !== 200) throw new Error(`seeding failed: ${reply.msg}`)
+  return reply.data!.orderId
+}
 
 const cancel = (member: Member, orderId: number, remark = '我的行程有变') =>
   put(member, `/member/order/cancel/${orderId}`, { status: 0, remark })
@@ -169,17 +183,95 @@ describe('placing an order', () => {
   })
 })
 
+describe('bounds on placing', () => {
+  const UNFINISHED = '您有未完成的订单，请先完成或取消'
+  const place = async (member: Member, overrides: Record<string, unknown> = {}) => {
+    const payload = placingBody(server, await offers(server, member), overrides)
+    return server.call<{ orderId: number }>({ method: 'POST', url: '/member/order', headers: member.headers, payload })
+  }
+
+  const capCases: [number, string][] = [
+    ...[1, 2, 3, 4, 5, 6, 7].map((status): [number, string] => [status, UNFINISHED]),
+    [0, '操作成功'],
+    [8, '操作成功'],
+  ]
+  it.each(capCases)('with four placed orders and a fifth in status %i, placing answers "%s"', async (status, msg) => {
+    const member = await start()
+    for (let i = 0; i < 4; i += 1) await placeOrder(server, member)
+    await seedOrder(status)
+    const reply = await place(member)
+    expect(reply.msg).toBe(msg)
+    expect(reply.code).toBe(msg === UNFINISHED ? 400 : 200)
+  })
+
+  it('caps placing only: seeding goes past five, and a cancelled order frees a place', async () => {
+    const member = await start()
+    const placed: number[] = []
+    for (let i = 0; i < 5; i += 1) placed.push(await placeOrder(server, member))
+    for (let i = 0; i < 2; i += 1) await seedOrder(1)
+    expect(await place(member)).toEqual({ code: 400, msg: UNFINISHED })
+    const other = await server.signIn('13800138002')
+    expect((await place(other)).code).toBe(200)
+
+    for (let i = 0; i < 2; i += 1) await cancel(member, placed[i]!)
+    expect(await place(member)).toEqual({ code: 400, msg: UNFINISHED })
+    await cancel(member, placed[2]!)
+    expect((await place(member)).code).toBe(200)
+  })
+
+  const text = (length: number) => '站'.repeat(length)
+  const extra = (bytes: number) => 'x'.repeat(bytes - '{"note":""}'.length)
+  it.each([
+    ['an address of 201 characters', { go: { ...GO, address: text(201) } }, '出发地地址过长'],
+    ['a city of 201 characters', { to: { ...TO, city: text(201) } }, '目的地城市过长'],
+    ['a remark of 51 characters', { luggage: JSON.stringify([text(51)]) }, '行程备注格式错误'],
+    ['a 40-digit latitude', { go: { ...GO, latitude: `30.${'3'.repeat(37)}` } }, '出发地纬度格式错误'],
+    ['unknown fields over 8 KB', { note: extra(8 * 1024 + 1) }, '订单信息中无法识别的内容过多'],
+    [
+      'unknown fields over 8 KB spread over the places',
+      { go: { ...GO, note: extra(4 * 1024 + 1) }, to: { ...TO, note: extra(4 * 1024) } },
+      '订单信息中无法识别的内容过多',
+    ],
+  ])('refuses %s', async (_case, overrides, msg) => {
+    const member = await start()
+    expect(await place(member, overrides)).toEqual({ code: 400, msg })
+  })
+
+  it('stores the order record alone: up to 8 KB of unknown fields are dropped, the caps bound a row', async () => {
+    const member = await start()
+    const longest = {
+      province: text(200),
+      city: text(200),
+      district: text(200),
+      address: text(200),
+      latitude: GO.latitude,
+      longitude: GO.longitude,
+    }
+    const reply = await place(member, {
+      note: extra(8 * 1024),
+      go: { ...GO, ...longest, latitude: GO.latitude },
+      to: { ...TO, ...longest, latitude: TO.latitude, longitude: TO.longitude },
+      luggage: JSON.stringify(Array.from({ length: 20 }, () => text(50))),
+    })
+    expect(reply.code).toBe(200)
+    const row = server.app.db.prepare('SELECT * FROM orders WHERE order_id = ?').get(reply.data!.orderId) as object
+    const stored = JSON.stringify(row)
+    expect(stored).not.toContain('xxxx')
+    expect(Object.keys(row)).not.toContain('body_json')
+    // Two places of five 200-character texts and twenty 50-character remarks, three bytes a character.
+    expect(Buffer.byteLength(stored)).toBeLessThan(16 * 1024)
+  })
+})
+
 describe('order list', () => {
   it('filters by queryStatus, newest first, ten a page with the total', async () => {
     const member = await start()
     const ids: number[] = []
-    for (let i = 0; i < 12; i += 1) {
+    // Seeded: placing would stop at five unfinished orders.
+    for (const status of [0, 7, 8, 1, 1, 1, 1, 1, 1, 1, 1, 1]) {
       server.clock.now += 1_000
-      ids.push(await placeOrder(server, member))
+      ids.push(await seedOrder(status))
     }
-    await setStatus(server, ids[0]!, { status: 0 })
-    await setStatus(server, ids[1]!, { status: 7, paymentStatus: 1 })
-    await setStatus(server, ids[2]!, { status: 8, paymentStatus: 1 })
     const list = (query: string) => server.call<Order>({ url: `/member/order?${query}`, headers: member.headers })
 
     const firstPage = await list('queryStatus=0&pageNum=1')
@@ -188,8 +280,45 @@ describe('order list', () => {
     expect((await list('queryStatus=0&pageNum=2')).rows!.map((row) => row.orderId)).toEqual([ids[1], ids[0]])
     expect((await list('queryStatus=1')).total).toBe(9)
     expect((await list('queryStatus=2')).rows!.map((row) => row.orderId)).toEqual([ids[2], ids[1]])
-    expect((await list('queryStatus=3')).rows!.map((row) => row.statusZh)).toEqual(['后台已取消'])
+    expect((await list('queryStatus=3')).rows!.map((row) => row.orderId)).toEqual([ids[0]])
     expect((await list('queryStatus=2&invoiceId=0&pageNum=1')).total).toBe(2)
+  })
+
+  it('pages 5,000 orders of a member through its covering index, in its order, without a sort', async () => {
+    const member = await start()
+    const first = await placeOrder(server, member)
+    const { db } = server.app
+    db.prepare(
+      `INSERT INTO orders (order_no, member_id, status, go_json, to_json, earliest_go_time, max_wait_duration,
+         passenger_number, passenger_type_json, luggage, ride_category, transport, order_service_json,
+         planned_service_id, created_at, updated_at, status_at)
+       WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < 4999)
+       SELECT 'S' || i, member_id, 8, go_json, to_json, earliest_go_time, max_wait_duration, passenger_number,
+         passenger_type_json, luggage, ride_category, transport, order_service_json, planned_service_id,
+         created_at - i * 1000, updated_at, status_at
+       FROM orders, n WHERE order_id = ?`,
+    ).run(first)
+    const plan = db
+      .prepare<Record<string, number | null>, { detail: string }>(`EXPLAIN QUERY PLAN ${ORDER_PAGE_SQL}`)
+      .all({ memberId: member.memberId, statusFrom: 0, statusTo: 8, invoiceId: null, limit: 10, offset: 4990 })
+      .map((step) => step.detail)
+    expect(plan).toContain('SEARCH orders USING COVERING INDEX orders_member_created (member_id=?)')
+    expect(plan).toContain('SEARCH o USING INTEGER PRIMARY KEY (rowid=?)')
+    expect(plan.join('\n')).not.toMatch(/TEMP B-TREE|SCAN orders/)
+
+    const book = orderBookOf(server.app)
+    const last = book.list(member.memberId, { statusFrom: 0, statusTo: 8, pageNum: 500 })
+    expect(last.total).toBe(5000)
+    expect(last.rows.map((row) => row.orderNo).at(-1)).toBe('S4999')
+    const times: number[] = []
+    for (let round = 0; round < 60; round += 1) {
+      const started = performance.now()
+      book.list(member.memberId, { statusFrom: 0, statusTo: 8, pageNum: 1 + ((round * 97) % 500) })
+      times.push(performance.now() - started)
+    }
+    times.sort((a, b) => a - b)
+    // Typically well under a millisecond here; the bound leaves room for a busy machine.
+    expect(times[30]).toBeLessThan(2)
   })
 
   it.each(['queryStatus=4', 'queryStatus=x', 'pageNum=0'])('refuses the query %s', async (query) => {
