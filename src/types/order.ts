@@ -98,6 +98,8 @@ export interface Order {
   platformId?: number
   longitude?: string
   latitude?: string
+  /** "Y": the backend takes no real payment; the app pays such an order at its test cashier. */
+  testPayment?: string
 }
 
 /** A start or destination as the placing body carries it: coordinates as the decimal texts received. */

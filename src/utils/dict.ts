@@ -47,7 +47,8 @@ export const dict_cancel_charging_time = (): unknown => cached('cancel_charging_
 export const dict_cancel_num = (): unknown => cached('cancel_num')
 export const dict_service_list = (): unknown => cached('service_list')
 
-function asText(value: unknown): string {
+/** A configuration value as text for a page: numbers (0 included) and texts; anything else, still loading or not, is "". */
+export function dictText(value: unknown): string {
   if (typeof value === 'string') return value
   if (typeof value === 'number' && Number.isFinite(value)) return String(value)
   return ''
@@ -61,10 +62,10 @@ export function dict_service_phone(): string {
       let text = ''
       if (typeof value === 'object') {
         const record = value as Record<string, unknown>
-        const field = [record.value, record.phone, record.phoneNumber].find((v) => asText(v).trim() !== '')
-        text = asText(field)
+        const field = [record.value, record.phone, record.phoneNumber].find((v) => dictText(v).trim() !== '')
+        text = dictText(field)
       } else {
-        text = asText(value)
+        text = dictText(value)
       }
       if (text.trim()) return text.trim()
     }

@@ -6,6 +6,7 @@ import {
   dict_cancel_num,
   dict_service_list,
   dict_service_phone,
+  dictText,
   loadDict,
 } from '@/utils/dict'
 import { backend, failed, flush, mountPage, ok, platform } from '../support'
@@ -111,5 +112,19 @@ describe('dict_service_phone', () => {
     await flush()
     expect(dict_service_phone()).toBe('400')
     expect(warn.mock.calls.some(([tag]) => String(tag).startsWith('[dict_service_phone]'))).toBe(true)
+  })
+})
+
+describe('dictText', () => {
+  it.each<[unknown, string]>([
+    [0, '0'],
+    [30, '30'],
+    ['20', '20'],
+    [null, ''],
+    [undefined, ''],
+    [{ configKey: 'cancel.charging.rate', value: 0 }, ''],
+    [Number.NaN, ''],
+  ])('shows %j as "%s"', (value, text) => {
+    expect(dictText(value)).toBe(text)
   })
 })
