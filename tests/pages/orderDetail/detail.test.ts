@@ -37,7 +37,11 @@ describe('layout while waiting for a driver', () => {
         bottom: { kind: 'awaitPrice', text: '待司机接单并确认价格' },
       },
     ],
-    ['paid', { paymentStatus: 1, estimatePrice: 3200 }, { paymentLine: '已支付,等待司机接单', canPayNow: false, bottom: null }],
+    [
+      'paid',
+      { paymentStatus: 1, estimatePrice: 3200 },
+      { paymentLine: '已支付,等待司机接单', canPayNow: false, bottom: null },
+    ],
     ['no payment status at all', { estimatePrice: 3200 }, { paymentLine: '', canPayNow: false, bottom: null }],
   ])('%s', (_case, fields, expected) => {
     expect(detailLayout(order({ status: 1, ...fields }))).toMatchObject({ kind: 'waiting', ...expected })
@@ -83,11 +87,7 @@ describe('layout of an accepted, moving or ended order', () => {
         payBar: { button: { text: '确认支付', isActive: true } },
       },
     ],
-    [
-      'accepted and paid',
-      { status: 2, paymentStatus: 1, estimatePrice: 3200 },
-      { header: '后端状态', payBar: null },
-    ],
+    ['accepted and paid', { status: 2, paymentStatus: 1, estimatePrice: 3200 }, { header: '后端状态', payBar: null }],
     [
       'on board',
       { status: 5, paymentStatus: 1, estimatePrice: 3200, orderDriver: DRIVER },
@@ -96,7 +96,14 @@ describe('layout of an accepted, moving or ended order', () => {
     [
       'cancelled without a driver, no reason',
       { status: 0, paymentStatus: 0, cancelReason: '', orderDriver: {} },
-      { header: '后端状态', showDriver: false, price: null, cancelReason: '--', payBar: null, actions: ['message', 'service'] },
+      {
+        header: '后端状态',
+        showDriver: false,
+        price: null,
+        cancelReason: '--',
+        payBar: null,
+        actions: ['message', 'service'],
+      },
     ],
     [
       'cancelled by the passenger after acceptance',
@@ -170,11 +177,10 @@ describe('trip picture', () => {
     expect(url).toContain('center=30.27,120.16')
     expect(decodeURIComponent(url)).toContain('label:E|30.25,120.15')
   })
-  it.each([
-    [{ go, to: undefined }],
-    [{ go: { ...go, latitude: '' }, to }],
-    [{ go, to: { ...to, longitude: 'x' } }],
-  ])('is empty without every coordinate: %j', (order) => {
-    expect(tripPictureUrl(order)).toBe('')
-  })
+  it.each([[{ go, to: undefined }], [{ go: { ...go, latitude: '' }, to }], [{ go, to: { ...to, longitude: 'x' } }]])(
+    'is empty without every coordinate: %j',
+    (order) => {
+      expect(tripPictureUrl(order)).toBe('')
+    },
+  )
 })
