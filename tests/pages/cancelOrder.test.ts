@@ -1,7 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { CANCEL_REASONS } from '@/pages/cancelOrder/rules'
-import { backend, failed, flush, mountPage, ok, platform, signIn, type MountedPage } from '../support'
-import { pushPage } from '../support/platform'
+import { backend, failed, flush, mountPage, ok, platform, signIn, type MountedPage, pushPage } from '../support'
 
 const ROUTE = '/pages/cancelOrder/index'
 const CANCEL = '/member/order/cancel/:orderId'

@@ -1,9 +1,19 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { Order } from '@/types/order'
 import { emit } from '@/utils/events'
-import { backend, failed, flush, mountPage, ok, platform, signIn, sockets, type MountedPage } from '../../support'
+import {
+  backend,
+  failed,
+  flush,
+  mountPage,
+  ok,
+  platform,
+  signIn,
+  sockets,
+  type MountedPage,
+  pushPage,
+} from '../../support'
 import { driver, order } from '../../support/fixtures'
-import { pushPage } from '../../support/platform'
 
 const ROUTE = '/pages/orderDetail/index'
 const DETAIL = '/member/order/:orderId'
