@@ -13,9 +13,7 @@ export function isChosen(chosen: readonly Order[], order: Order): boolean {
 
 /** Takes a chosen order out, or appends the order at the end. */
 export function toggled(chosen: readonly Order[], order: Order): Order[] {
-  return isChosen(chosen, order)
-    ? chosen.filter((entry) => !sameId(entry.orderId, order.orderId))
-    : [...chosen, order]
+  return isChosen(chosen, order) ? chosen.filter((entry) => !sameId(entry.orderId, order.orderId)) : [...chosen, order]
 }
 
 /** The orders' total in fen; an order without price counts as 0. */

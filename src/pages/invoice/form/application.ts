@@ -15,7 +15,14 @@ export interface ApplicationForm {
 }
 
 export function blankApplication(): ApplicationForm {
-  return { invoiceTitleId: '', invoiceTitle: '', mainType: MainType.PERSON, email: '', taxNumber: '', invoiceDetail: [] }
+  return {
+    invoiceTitleId: '',
+    invoiceTitle: '',
+    mainType: MainType.PERSON,
+    email: '',
+    taxNumber: '',
+    invoiceDetail: [],
+  }
 }
 
 /** The first chosen order's number, with "..." from two orders on. */
