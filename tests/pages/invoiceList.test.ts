@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { Invoice } from '@/types/invoice'
 import { emit } from '@/utils/events'
-import { backend, failed, flushMicrotasks as flush, page } from '../support/backend'
+import { backend, failed, flushMicrotasks as flush, page, type SentRequest } from '../support/backend'
 import { mountPage } from '../support/mount'
 import { platform } from '../support/platform'
 import { signIn } from '../support/session'
@@ -109,7 +109,7 @@ describe('invoice list', () => {
 
   it('asks a failed further page again, so its rows show and the list reaches "nomore"', async () => {
     signIn()
-    backend.on('GET', '/member/invoice', ({ query }) =>
+    backend.on('GET', '/member/invoice', ({ query }: SentRequest) =>
       query.pageNum === '1' ? page(invoices(10), 12) : page(invoices(2, 11), 12),
     )
     const { wrapper, reachBottom } = await mountPage(LIST)

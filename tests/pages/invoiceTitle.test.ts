@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { InvoiceTitle } from '@/types/invoice'
-import { backend, failed, ok } from '../support/backend'
+import { backend, failed } from '../support/backend'
 import { mountPage } from '../support/mount'
 import { platform, pushPage } from '../support/platform'
 import { signIn } from '../support/session'
