@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { config } from '@/config'
 import type { Invoice } from '@/types/invoice'
-import { backend, failed, ok } from '../support/backend'
+import { backend, failed } from '../support/backend'
 import { mountPage } from '../support/mount'
 import { platform } from '../support/platform'
 import { signIn } from '../support/session'
