@@ -1,0 +1,77 @@
+/**
+ * The simple device APIs (dialling, previews, clipboard, navigation bar...):
+ * each call is recorded and answers success, or what the test scripted.
+ */
+import { defineApi, fail, ok, type Impl, type Outcome } from './api'
+export interface ApiCall {
+  name: string
+  options: Record<string, unknown>
+}
+const calls: ApiCall[] = []
+const scripted = new Map<string, Outcome[]>()
+
+/** An API that records its call and answers success (or what a test scripted with `platform.script`). */
+export function recorded(name: string, result: () => Record<string, unknown> = () => ({})): Impl {
+  return (options) => {
+    const { success: _s, fail: _f, complete: _c, ...rest } = options
+    calls.push({ name, options: rest })
+    return scripted.get(name)?.shift() ?? ok(result())
+  }
+}
+
+const RECORDED = [
+  'makePhoneCall',
+  'previewImage',
+  'openLocation',
+  'chooseLocation',
+  'chooseImage',
+  'setClipboardData',
+  'setNavigationBarTitle',
+  'setNavigationBarColor',
+  'startPullDownRefresh',
+  'stopPullDownRefresh',
+  'pageScrollTo',
+  'hideKeyboard',
+  'vibrateShort',
+  'vibrateLong',
+  'saveImageToPhotosAlbum',
+  'openSetting',
+  'getSetting',
+  'authorize',
+  'scanCode',
+  'requestSubscribeMessage',
+]
+
+export const recordedApis: Record<string, unknown> = {
+  ...Object.fromEntries(RECORDED.map((name) => [name, defineApi(name, recorded(name))])),
+  getClipboardData: defineApi(
+    'getClipboardData',
+    recorded('getClipboardData', () => ({ data: '' })),
+  ),
+  getNetworkType: defineApi(
+    'getNetworkType',
+    recorded('getNetworkType', () => ({ networkType: 'wifi' })),
+  ),
+  downloadFile: defineApi(
+    'downloadFile',
+    recorded('downloadFile', () => ({ tempFilePath: '_doc/download', statusCode: 200 })),
+  ),
+}
+
+/** Calls of the simple device APIs (makePhoneCall, previewImage, setNavigationBarTitle, ...). */
+export const callsFacade = {
+  all: calls,
+  of: (name: string) => calls.filter((c) => c.name === name).map((c) => c.options),
+}
+
+/** Scripts the next answer of a simple API: `script('makePhoneCall', { fail: 'makePhoneCall:fail cancel' })`. */
+export function script(name: string, answer: { success?: Record<string, unknown> } | { fail: string }): void {
+  const list = scripted.get(name) ?? []
+  list.push('fail' in answer ? fail(answer.fail) : ok(answer.success ?? {}))
+  scripted.set(name, list)
+}
+
+export function resetCalls(): void {
+  calls.length = 0
+  scripted.clear()
+}
