@@ -1,7 +1,7 @@
 import { createSSRApp, type App as VueApp } from 'vue'
 import App from './App.vue'
 import { config } from './config'
-import { installGuard } from './permission'
+import { guardEntryRoute, installGuard } from './permission'
 import { key, store } from './store'
 import { installPageActions } from './mixins'
 import { installMapRenderer } from './platform/map/install'
@@ -11,11 +11,13 @@ import { modal } from './utils/modal'
 import { tab } from './utils/page'
 
 /**
- * Once per run, before the app exists: guard, then a fresh configuration
- * cache, then our map for the H5 place view. The store is created on import.
+ * Once per run, before the app exists: guard (and, on H5, the guard's rule for
+ * the address the browser opened), then a fresh configuration cache, then our
+ * map for the H5 place view. The store is created on import.
  */
 export function startApp(): void {
   installGuard()
+  guardEntryRoute()
   loadDict()
   installMapRenderer()
 }

@@ -1,5 +1,7 @@
-import { describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it } from 'vitest'
+import { createApp } from '@/main'
 import { flush, mountPage, platform, signIn } from './support'
+import { installPlus } from './support/plus'
 
 type Api = 'navigateTo' | 'redirectTo' | 'reLaunch' | 'switchTab'
 
@@ -56,4 +58,33 @@ it('going back is not checked: a signed-out passenger returns to a protected pag
   uni.navigateBack({ delta: 1 })
   await flush()
   expect(platform.pages.routes()).toEqual(['/pages/order'])
+})
+
+describe('the address the browser opens (H5), checked at start-up', () => {
+  const openAddress = (hash: string) => window.history.replaceState(null, '', `/${hash}`)
+  afterEach(() => openAddress(''))
+
+  it.each([
+    [false, '#/pages/account/index', '#/pages/login'],
+    [false, '#/pages/order?queryStatus=1', '#/pages/login'],
+    [false, '#/pages/aboutUs/detail?id=3', '#/pages/aboutUs/detail?id=3'],
+    [false, '#/pages/login', '#/pages/login'],
+    [false, '', ''],
+    [true, '#/pages/login', '#/pages/index'],
+    [true, '#/pages/login?redirect=x', '#/pages/login?redirect=x'],
+    [true, '#/pages/account/index', '#/pages/account/index'],
+  ])('signed in %s: %s opens %s', (isSignedIn, hash, opened) => {
+    if (isSignedIn) signIn()
+    openAddress(hash)
+    createApp()
+    expect(window.location.hash).toBe(opened)
+    expect(window.location.pathname).toBe('/')
+  })
+
+  it('leaves the App alone, whose first page is not an address', () => {
+    installPlus()
+    openAddress('#/pages/account/index')
+    createApp()
+    expect(window.location.hash).toBe('#/pages/account/index')
+  })
 })
