@@ -17,8 +17,17 @@ export function getMessageList(
   return request<MessageRecord[]>({ url: `/member/im/getList/${encodeSegment(orderId)}`, quiet: options.quiet })
 }
 
-export function sendMsg2User(orderId: OrderId, body: SendBody): Promise<ApiResponse<unknown>> {
-  return request({ url: `/member/im/sendMsg/${encodeSegment(orderId)}`, method: 'post', data: body })
+export function sendMsg2User(
+  orderId: OrderId,
+  body: SendBody,
+  options: { quiet?: boolean } = {},
+): Promise<ApiResponse<unknown>> {
+  return request({
+    url: `/member/im/sendMsg/${encodeSegment(orderId)}`,
+    method: 'post',
+    data: body,
+    quiet: options.quiet,
+  })
 }
 
 export function checkAllowSendMsg2User(orderId: OrderId): Promise<ApiResponse> {
