@@ -1,5 +1,6 @@
 import type { InjectionKey } from 'vue'
 import { createStore, useStore as useVuexStore, type Store } from 'vuex'
+import { setSessionPort } from '@/utils/request'
 import getters from './getters'
 import dict, { dictState, type DictState } from './modules/dict'
 import user, { userState, type UserState } from './modules/user'
@@ -14,6 +15,13 @@ export const key: InjectionKey<Store<RootState>> = Symbol('store')
 export const store = createStore<RootState>({
   modules: { user, dict } as never,
   getters,
+})
+
+// The HTTP client reaches the session only through this port.
+setSessionPort({
+  refresh: () => store.dispatch('RefreshToken'),
+  logOut: () => store.dispatch('LogOut'),
+  clear: () => store.dispatch('ClearSession'),
 })
 
 export function useStore(): Store<RootState> {

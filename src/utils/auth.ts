@@ -1,5 +1,10 @@
-/** The persistent token slot. The session store keeps a copy; the HTTP client always reads the slot. */
+/**
+ * The persistent token slot and the name of the header that carries it. The
+ * session store keeps a copy of both; the HTTP client always reads the slots.
+ */
 export const TOKEN_KEY = 'App-Token'
+export const TOKEN_NAME_KEY = 'tokenName'
+export const DEFAULT_TOKEN_NAME = 'vtx-member-token'
 
 export function getToken(): string {
   const value: unknown = uni.getStorageSync(TOKEN_KEY)
@@ -12,4 +17,10 @@ export function setToken(token: string): void {
 
 export function removeToken(): void {
   uni.removeStorageSync(TOKEN_KEY)
+}
+
+/** The stored header name, else the default. */
+export function getTokenName(): string {
+  const value: unknown = uni.getStorageSync(TOKEN_NAME_KEY)
+  return typeof value === 'string' && value.trim() !== '' ? value : DEFAULT_TOKEN_NAME
 }

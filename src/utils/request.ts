@@ -2,14 +2,48 @@
  * The one road to the backend. Every failure is shown to the user once here
  * (a toast, or a confirmation for an expired session) before the promise
  * rejects, so callers only catch.
+ *
+ * The client knows nothing of the store: it reads the token slot and its
+ * header name itself (./auth) and reaches the session through the port the
+ * store sets when it is created (`setSessionPort`: refresh, log out, clear).
+ * Its texts live in ./requestErrors and are re-exported here.
  */
 import { config } from '@/config'
 import { LOGIN_ROUTE } from '@/config/routes'
-import { store } from '@/store'
 import type { ApiResponse } from '@/types/api'
-import { getToken } from './auth'
+import { getToken, getTokenName } from './auth'
 import { confirm, toast } from './modal'
 import { withQuery } from './page'
+import {
+  CONNECTION_FAILED,
+  EMPTY_REPLY,
+  EXPIRY_PROMPT,
+  REQUEST_FAILED,
+  SESSION_EXPIRED,
+  UNREADABLE_UPLOAD_REPLY,
+  UPLOAD_FAILED,
+  displayMessage,
+} from './requestErrors'
+
+export * from './requestErrors'
+
+/** What the client needs of the session. */
+export interface SessionPort {
+  /** Obtains and stores a new token; rejects when it cannot. */
+  refresh(): Promise<unknown>
+  /** Ends the session on the server, then on this device; rejects when the server refused. */
+  logOut(): Promise<unknown>
+  /** Forgets the session on this device only. */
+  clear(): Promise<unknown>
+}
+
+const NO_SESSION = (): Promise<never> => Promise.reject(new Error('[request] 会话未接入'))
+let session: SessionPort = { refresh: NO_SESSION, logOut: NO_SESSION, clear: NO_SESSION }
+
+/** Set once at start-up, by the store. */
+export function setSessionPort(port: SessionPort): void {
+  session = port
+}
 
 export type Method = 'get' | 'post' | 'put' | 'delete'
 
@@ -58,24 +92,6 @@ export interface UploadOptions {
 }
 
 export const DEFAULT_TIMEOUT_MS = 10000
-export const CONNECTION_FAILED = '后端接口连接异常'
-export const SESSION_EXPIRED = '无效的会话，或者会话已过期，请重新登录。'
-export const EXPIRY_PROMPT = '登录状态已过期，您可以继续留在该页面，或者重新登录?'
-export const REQUEST_FAILED = '请求失败，请稍后重试'
-export const UPLOAD_FAILED = '上传失败，请稍后重试'
-export const UNREADABLE_UPLOAD_REPLY = '上传失败，服务器返回的内容无法识别'
-export const EMPTY_REPLY = '后端接口返回内容为空'
-
-/** Texts shown for a reply code, taking precedence over the server's `msg`. */
-export const errorCode: Record<string, string> = {
-  403: '当前操作没有权限',
-  default: '系统未知错误，请反馈给管理员',
-}
-
-export function displayMessage(code: number | string, msg: string | undefined): string {
-  return errorCode[code] ?? (msg || errorCode.default)
-}
-
 function messageOf(failure: unknown): string {
   if (typeof failure === 'string') return failure
   if (failure && typeof failure === 'object') {
@@ -98,7 +114,7 @@ export function failureMessage(failure: unknown): string {
 function tokenHeader(options: { headers?: { isToken?: boolean }; baseUrl?: string }): Record<string, string> {
   const token = getToken()
   if (!token || options.headers?.isToken === false || options.baseUrl) return {}
-  return { [store.state.user.tokenName]: `Bearer ${token}` }
+  return { [getTokenName()]: `Bearer ${token}` }
 }
 
 function notify(options: { quiet?: boolean }, text: string): void {
@@ -133,10 +149,10 @@ function promptExpired(options: { confirmExpiry?: boolean }): void {
     .then(async (isConfirmed) => {
       if (!isConfirmed) return
       try {
-        await store.dispatch('LogOut')
+        await session.logOut()
       } catch {
         console.warn('[request] 退出登录失败，已清除本地会话')
-        await store.dispatch('ClearSession')
+        await session.clear()
       }
       uni.reLaunch({ url: LOGIN_ROUTE })
     })
@@ -209,7 +225,7 @@ function settle(options: RequestOptions, address: string, body: unknown): Promis
 
 async function refreshAndRepeat(options: RequestOptions, address: string): Promise<ApiResponse> {
   try {
-    await store.dispatch('RefreshToken')
+    await session.refresh()
   } catch (failure) {
     // The refresh call opens no confirmation of its own: the expired session is this call's.
     if (failure === SESSION_EXPIRED) promptExpired(options)

@@ -3,12 +3,11 @@ import type { Module } from 'vuex'
 import * as api from '@/api/login'
 import type { LoginForm } from '@/api/login'
 import type { Member } from '@/types/member'
-import { getToken, removeToken, setToken } from '@/utils/auth'
-import { SESSION_EXPIRED } from '@/utils/request'
+import { DEFAULT_TOKEN_NAME, TOKEN_NAME_KEY, getToken, getTokenName, removeToken, setToken } from '@/utils/auth'
+import { SESSION_EXPIRED } from '@/utils/requestErrors'
 import storage from '@/utils/storage'
 
-export const DEFAULT_TOKEN_NAME = 'vtx-member-token'
-export const TOKEN_NAME_KEY = 'tokenName'
+export { DEFAULT_TOKEN_NAME, TOKEN_NAME_KEY }
 
 export interface UserState {
   tokenName: string
@@ -42,10 +41,9 @@ function asList(value: unknown): string[] {
 
 /** The session as persisted; read when the store is created. */
 export function userState(): UserState {
-  const storedName: unknown = uni.getStorageSync(TOKEN_NAME_KEY)
   const userinfo = storage.get('userinfo')
   return {
-    tokenName: isBlank(storedName) ? DEFAULT_TOKEN_NAME : (storedName as string),
+    tokenName: getTokenName(),
     token: getToken(),
     userinfo: userinfo && typeof userinfo === 'object' ? (userinfo as Member) : {},
     roles: asList(storage.get('roles')),
