@@ -12,6 +12,8 @@ export interface CarCategory {
   faresFen: readonly (number | null)[]
   /** Whether the category takes trips that end in another city. */
   isIntercity: boolean
+  /** Served only as the whole car (`rideCategory` 0), never for shared seats. */
+  isWholeCarOnly: boolean
 }
 
 export const CAR_CATEGORIES: readonly CarCategory[] = [
@@ -23,6 +25,7 @@ export const CAR_CATEGORIES: readonly CarCategory[] = [
     maxNum: 4,
     faresFen: [1200, 2400, 4200, 6800, 11800, null],
     isIntercity: false,
+    isWholeCarOnly: false,
   },
   {
     serviceId: 2,
@@ -32,6 +35,7 @@ export const CAR_CATEGORIES: readonly CarCategory[] = [
     maxNum: 4,
     faresFen: [1800, 3200, 5600, 8800, 14800, 32800],
     isIntercity: true,
+    isWholeCarOnly: false,
   },
   {
     serviceId: 3,
@@ -41,6 +45,7 @@ export const CAR_CATEGORIES: readonly CarCategory[] = [
     maxNum: 6,
     faresFen: [2800, 4800, 7800, 11800, 19800, 42800],
     isIntercity: true,
+    isWholeCarOnly: true,
   },
   {
     serviceId: 4,
@@ -50,6 +55,7 @@ export const CAR_CATEGORIES: readonly CarCategory[] = [
     maxNum: 6,
     faresFen: [3800, 5800, 8800, 13800, 22800, 49800],
     isIntercity: true,
+    isWholeCarOnly: false,
   },
 ]
 

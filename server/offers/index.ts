@@ -1,10 +1,11 @@
 import type { FastifyPluginAsync } from 'fastify'
 import { requireMember } from '../http/auth.js'
 import { ok } from '../http/envelope.js'
-import { asFields, requireNumber } from '../http/validate.js'
+import { asFields, optionalInt, requireNumber } from '../http/validate.js'
 import type { Env } from '../settings.js'
 import { mapGeography } from './geography.js'
 import {
+  SHARED_RIDE,
   priceOffers,
   readDriverPricedIds,
   tripFacts,
@@ -27,8 +28,8 @@ export class OfferDesk {
     this.driverPricedIds = readDriverPricedIds(env)
   }
 
-  offersFor(from: TripPoint, to: TripPoint): ServiceOffer[] {
-    return priceOffers(tripFacts(this.geography, from, to), this.driverPricedIds)
+  offersFor(from: TripPoint, to: TripPoint, rideCategory: number = SHARED_RIDE): ServiceOffer[] {
+    return priceOffers(tripFacts(this.geography, from, to), this.driverPricedIds, rideCategory)
   }
 }
 
@@ -47,6 +48,7 @@ export const offersRoutes: FastifyPluginAsync = async (app) => {
       lat: requireNumber(query, 'endLatitude', '目的地纬度', -90, 90),
       lng: requireNumber(query, 'endLongitude', '目的地经度', -180, 180),
     }
-    return ok(desk.offersFor(from, to))
+    const rideCategory = optionalInt(query, 'rideCategory', '出行方式', 0, 1) ?? SHARED_RIDE
+    return ok(desk.offersFor(from, to, rideCategory))
   })
 }

@@ -68,13 +68,20 @@ export function fareFen(category: CarCategory, trip: TripFacts): number {
   return base + (crossesDistrict ? CROSS_DISTRICT_FEN : 0)
 }
 
-export function priceOffers(trip: TripFacts, driverPricedIds: ReadonlySet<number>): ServiceOffer[] {
+/** `rideCategory` 1 shares the seats, 0 takes the whole car. */
+export const SHARED_RIDE = 1
+
+export function priceOffers(
+  trip: TripFacts,
+  driverPricedIds: ReadonlySet<number>,
+  rideCategory: number = SHARED_RIDE,
+): ServiceOffer[] {
   return CAR_CATEGORIES.map((category) => ({
     serviceId: category.serviceId,
     title: category.title,
     subtitle: category.subtitle,
     icon: category.icon,
-    price: fareFen(category, trip),
+    price: category.isWholeCarOnly && rideCategory === SHARED_RIDE ? 0 : fareFen(category, trip),
     maxNum: category.maxNum,
     priceType: driverPricedIds.has(category.serviceId) ? 1 : 0,
   }))

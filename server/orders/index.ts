@@ -62,7 +62,7 @@ export const orderRoutes: FastifyPluginAsync = async (app) => {
     if (book.unfinishedCount(request.memberId) >= MAX_UNFINISHED_ORDERS) throw new ApiFailure(MSG_UNFINISHED_ORDERS)
     const placing = readPlacingBody(request.body, {
       nowMs: settings.now(),
-      offersFor: (go, to) => offers.offersFor(pointOf(go), pointOf(to)),
+      offersFor: (go, to, rideCategory) => offers.offersFor(pointOf(go), pointOf(to), rideCategory),
     })
     return ok(book.place(request.memberId, placing))
   })

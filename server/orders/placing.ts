@@ -68,8 +68,8 @@ function unknownBytes(value: unknown, known: ReadonlySet<string>): number {
 
 export interface PlacingRules {
   nowMs: number
-  /** The offers for this trip as the server prices them. */
-  offersFor(go: Place, to: Place): ServiceOffer[]
+  /** The offers for this trip and ride category as the server prices them. */
+  offersFor(go: Place, to: Place, rideCategory: number): ServiceOffer[]
 }
 
 function readGoTime(value: unknown, nowMs: number): string {
@@ -155,7 +155,7 @@ export function readPlacingBody(body: unknown, rules: PlacingRules): PlacingOrde
   const rideCategory = optionalInt(fields, 'rideCategory', '出行方式', 0, 1) ?? 1
   const transport = readTransport(fields.transport)
   const luggage = readLuggage(fields.luggage)
-  const offers = rules.offersFor(go, to)
+  const offers = rules.offersFor(go, to, rideCategory)
   const orderService = readOrderService(fields.orderService, offers, passengerNumber)
   return {
     go,

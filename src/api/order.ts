@@ -1,5 +1,5 @@
 import type { ApiResponse, PageResponse } from '@/types/api'
-import type { Order, OrderId, OrderListQuery, PlacingBody } from '@/types/order'
+import type { Order, OrderId, OrderListQuery, PlacingBody, ServiceListQuery, ServiceOffer } from '@/types/order'
 import { encodeSegment } from '@/utils/ids'
 import { request, type CallOptions } from '@/utils/request'
 
@@ -49,4 +49,9 @@ export function paymentStatus(orderId: OrderId): Promise<ApiResponse> {
 
 export function payment(orderId: OrderId, data: Record<string, unknown> = {}): Promise<ApiResponse> {
   return request({ url: `/member/payment/order/${encodeSegment(orderId)}`, method: 'post', data })
+}
+
+/** The car categories offered for a trip, with their fixed prices. */
+export function serviceList(query: ServiceListQuery): Promise<ApiResponse<ServiceOffer[]>> {
+  return request<ServiceOffer[]>({ url: '/member/order/service', params: { ...query } })
 }

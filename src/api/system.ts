@@ -13,6 +13,11 @@ export interface ServiceItem {
   title: string
 }
 
+/** A remark tag for the driver; `info` is both label and value. */
+export interface RemarkTag {
+  info: string
+}
+
 /** A city of the city list. */
 export interface City {
   [field: string]: unknown
@@ -29,4 +34,5 @@ export const service_list = () => get<ServiceItem[], ServiceItem>('/common/getSe
 export const city_list = () => get<City[]>('/common/getDistrictList', { level: 'city' })
 export const subscribe_temids = () => get<ConfigValue>('/common/config/passenger.subscribe.temids')
 export const quickMsg = () => get('/common/enum/im_quick_msg')
+export const orderRemark = () => get<RemarkTag[]>('/common/enum/order_remark')
 export const passenger_force_scan = () => get<ConfigValue>('/common/config/passenger.force.scan')

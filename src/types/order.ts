@@ -110,6 +110,8 @@ export interface PlacingPlace {
   city: string
   longitude: string
   latitude: string
+  /** The sub-place (gate, terminal) of a start picked from the map service's sub-places. */
+  subPlaceName?: string
 }
 
 /** The body of `placeOrder`. */
@@ -127,6 +129,35 @@ export interface PlacingBody {
   driverId: null
   longitude: string
   latitude: string
+}
+
+/** One car category offered for a trip, with its fixed price. */
+export interface ServiceOffer {
+  serviceId: number | string
+  title: string
+  subtitle: string
+  /** a path under `imgBaseUrl` */
+  icon: string
+  /** fen; 0 where the category does not serve the trip */
+  price: number
+  maxNum: number
+  /** 1: the driver sets the price after accepting; `price` is indicative */
+  priceType?: number
+}
+
+/** The query of `serviceList`; `goTime` is "YYYY-MM-DD HH:mm:ss". */
+export interface ServiceListQuery {
+  province: string
+  city: string
+  /** whole kilometres; 0 while the route is unknown */
+  mileage: number
+  longitude: string
+  latitude: string
+  endLatitude: string
+  endLongitude: string
+  passengerNum: number
+  rideCategory: RideCategory
+  goTime: string
 }
 
 export interface OrderListQuery {

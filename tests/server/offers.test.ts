@@ -9,6 +9,7 @@ import {
   priceOffers,
   readDriverPricedIds,
   type Area,
+  type ServiceOffer,
   type TripFacts,
 } from '../../server/offers/pricing.js'
 import { testServer, type TestServer } from './support.js'
@@ -57,8 +58,8 @@ describe('pricing', () => {
     expect(fareFen(comfort, intercity)).toBe(comfort.faresFen[5]! + CROSS_DISTRICT_FEN)
   })
 
-  it('offers every category, marking the driver-priced ones', () => {
-    const listed = priceOffers(trip(5_000), new Set([4]))
+  it('offers every category for the whole car, marking the driver-priced ones', () => {
+    const listed = priceOffers(trip(5_000), new Set([4]), 0)
     expect(listed.map((offer) => [offer.serviceId, offer.priceType])).toEqual([
       [1, 0],
       [2, 0],
@@ -66,6 +67,14 @@ describe('pricing', () => {
       [4, 1],
     ])
     expect(listed.every((offer) => offer.price > 0)).toBe(true)
+  })
+
+  it.each([
+    [1, [true, true, false, true]],
+    [0, [true, true, true, true]],
+  ])('with rideCategory %i prices the business class only for the whole car', (rideCategory, priced) => {
+    const listed = priceOffers(trip(5_000), new Set([4]), rideCategory)
+    expect(listed.map((offer) => offer.price > 0)).toEqual(priced)
   })
 
   it.each([
@@ -90,7 +99,7 @@ describe('GET /member/order/service', () => {
   it('lists the categories with title, subtitle, icon, seats and a price for the trip', async () => {
     server = testServer()
     const member = await server.signIn()
-    const listed = await offers(server, member)
+    const listed = await offers(server, member, GO, TO, 0)
     expect(listed.length).toBeGreaterThanOrEqual(3)
     for (const offer of listed) {
       expect(offer).toMatchObject({
@@ -119,6 +128,18 @@ describe('GET /member/order/service', () => {
     const member = await server.signIn()
     const beijing = { ...TO, latitude: '39.9', longitude: '116.4' }
     expect((await offers(server, member, GO, beijing)).map((offer) => offer.price)).toEqual([0, 0, 0, 0])
+  })
+
+  it('answers the business class at price 0 for shared seats and when no ride category is sent', async () => {
+    server = testServer()
+    const member = await server.signIn()
+    const business = (listed: ServiceOffer[]) => listed.find((offer) => offer.title === '商务型')!.price
+    expect(business(await offers(server, member, GO, TO, 1))).toBe(0)
+    expect(business(await offers(server, member, GO, TO, 0))).toBeGreaterThan(0)
+    const query = new URLSearchParams(offersQuery())
+    query.delete('rideCategory')
+    const reply = await server.call<ServiceOffer[]>({ url: `/member/order/service?${query}`, headers: member.headers })
+    expect(business(reply.data!)).toBe(0)
   })
 
   it('takes the driver-priced categories from the setting', async () => {

@@ -105,6 +105,24 @@ describe('placing an order', () => {
     })
   })
 
+  it('places the business class for the whole car only', async () => {
+    const member = await start()
+    const business = (await offers(server, member, GO, TO, 0)).find((offer) => offer.title === '商务型')!
+    const orderService = [{ serviceId: business.serviceId, estimatePrice: business.price }]
+    const shared = await server.call({
+      method: 'POST',
+      url: '/member/order',
+      headers: member.headers,
+      payload: placingBody(server, [business], { orderService, rideCategory: 1 }),
+    })
+    expect(shared).toMatchObject({ code: 400, msg: '商务型暂不服务该行程' })
+    const orderId = await placeOrder(server, member, { orderService, rideCategory: 0 })
+    expect((await orderDetail(server, member, orderId)).data).toMatchObject({
+      rideCategory: 0,
+      estimatePrice: business.price,
+    })
+  })
+
   const minutes = (n: number) => n * 60_000
   it.each<[string, (now: number) => Record<string, unknown>, string]>([
     ['no start', () => ({ go: undefined }), '请选择出发地'],

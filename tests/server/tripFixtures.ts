@@ -26,7 +26,7 @@ export const TO = {
 }
 export const SHANGHAI = { lat: 31.2304, lng: 121.4737 }
 
-export function offersQuery(from = GO, to = TO, mileage = 0): string {
+export function offersQuery(from = GO, to = TO, mileage = 0, rideCategory = 1): string {
   return new URLSearchParams({
     province: from.province,
     city: from.city,
@@ -36,14 +36,20 @@ export function offersQuery(from = GO, to = TO, mileage = 0): string {
     endLongitude: to.longitude,
     mileage: String(mileage),
     passengerNum: '1',
-    rideCategory: '1',
+    rideCategory: String(rideCategory),
     goTime: '2026-06-01 10:00:00',
   }).toString()
 }
 
-export async function offers(server: TestServer, member: Member, from = GO, to = TO): Promise<ServiceOffer[]> {
+export async function offers(
+  server: TestServer,
+  member: Member,
+  from = GO,
+  to = TO,
+  rideCategory = 1,
+): Promise<ServiceOffer[]> {
   const reply = await server.call<ServiceOffer[]>({
-    url: `/member/order/service?${offersQuery(from, to)}`,
+    url: `/member/order/service?${offersQuery(from, to, 0, rideCategory)}`,
     headers: member.headers,
   })
   return reply.data!

@@ -1,0 +1,83 @@
+/**
+ * The trip map at the top of the ride screen: a static picture of the start,
+ * the end and a line between them, and the driving route, whose length the
+ * category prices depend on.
+ */
+import { ref } from 'vue'
+import { drivingRoute, isDrivingOk, rideStaticMapUrl, type DrivingReply } from '@/api/map'
+import type { PageLife } from '@/utils/page'
+
+export const MAP_LOADING = '地图加载中...'
+const TAG = '[takeTaxi]'
+
+export interface TripPoints {
+  go_latitude: string | number | undefined
+  go_longitude: string | number | undefined
+  to_latitude: string | number | undefined
+  to_longitude: string | number | undefined
+}
+
+interface LatLngText {
+  latitude: string | number | undefined
+  longitude: string | number | undefined
+}
+
+export function tripPointsOf(go: LatLngText, to: LatLngText): TripPoints {
+  return { go_latitude: go.latitude, go_longitude: go.longitude, to_latitude: to.latitude, to_longitude: to.longitude }
+}
+
+const isPresent = (value: string | number | undefined): value is string | number =>
+  value !== undefined && value !== null && value !== ''
+
+export function hasTripPoints(points: TripPoints): boolean {
+  return [points.go_latitude, points.go_longitude, points.to_latitude, points.to_longitude].every(isPresent)
+}
+
+const startOf = (points: TripPoints) => ({ latitude: points.go_latitude!, longitude: points.go_longitude! })
+const endOf = (points: TripPoints) => ({ latitude: points.to_latitude!, longitude: points.to_longitude! })
+
+/** The Tencent picture address, or "" when a coordinate is missing. */
+export function buildStaticMapUrl(points: TripPoints): string {
+  return hasTripPoints(points) ? rideStaticMapUrl(startOf(points), endOf(points)) : ''
+}
+
+/** The route length in whole kilometres (rounded up), or null when the reply gives none. */
+export function routeKmOf(reply: DrivingReply | null | undefined): number | null {
+  if (!reply || !isDrivingOk(reply)) return null
+  const distance = reply.result?.routes?.[0]?.distance
+  if (typeof distance !== 'number' || !Number.isFinite(distance) || distance < 0) return null
+  return Math.ceil(distance / 1000)
+}
+
+/** Map area height: max(0.45 × H, 300) px. */
+export const mapAreaHeight = (H: number): number => Math.max(0.45 * H, 300)
+
+export function useTripMap(life: PageLife) {
+  const staticMapUrl = ref('')
+  /** whole kilometres; 0 until a route reply arrived */
+  const routeKm = ref(0)
+
+  function setMarker(points: TripPoints): void {
+    staticMapUrl.value = buildStaticMapUrl(points)
+  }
+
+  /** Settles once the route reply was handled; a failed or malformed reply keeps the distance. */
+  async function routePlanning(points: TripPoints): Promise<void> {
+    if (!life.isAlive() || !hasTripPoints(points)) return
+    let reply: DrivingReply
+    try {
+      reply = await drivingRoute(startOf(points), endOf(points))
+    } catch {
+      return
+    }
+    if (!life.isAlive()) return
+    const km = routeKmOf(reply)
+    if (km === null) {
+      console.warn(TAG, '路线规划失败', reply?.status)
+      return
+    }
+    routeKm.value = km
+  }
+
+  return { staticMapUrl, routeKm, setMarker, routePlanning }
+}
