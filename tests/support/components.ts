@@ -18,6 +18,7 @@ import {
   defineComponent,
   h,
   inject,
+  onBeforeUnmount,
   provide,
   ref,
   watch,
@@ -161,26 +162,40 @@ const image = defineComponent({
   },
 })
 
-interface Group {
-  values: Ref<Set<string>>
-  toggle(value: string, checked: boolean): void
+/** A box of a group: its value and whether it is ticked now. */
+interface Member {
+  value: () => string
+  isChecked: Ref<boolean>
 }
 
+interface Group {
+  join(member: Member): () => void
+  changed(member: Member): void
+}
+
+/**
+ * Like the platform's group, a change reports the boxes ticked at that moment, in their order:
+ * a box the page unticked through `checked` is no longer reported.
+ */
 function choiceGroup(name: string, key: InjectionKey<Group>, single: boolean): Component {
   return defineComponent({
     name,
     inheritAttrs: false,
     emits: ['change'],
     setup(_, { attrs, slots, emit }) {
-      const values = ref(new Set<string>())
+      const members: Member[] = []
       provide(key, {
-        values,
-        toggle(value, checked) {
-          const next = single ? new Set<string>() : new Set(values.value)
-          if (checked) next.add(value)
-          else next.delete(value)
-          values.value = next
-          emit('change', { detail: { value: single ? value : [...next] } })
+        join(member) {
+          members.push(member)
+          return () => members.splice(members.indexOf(member), 1)
+        },
+        changed(member) {
+          if (single) {
+            members.forEach((other) => other !== member && (other.isChecked.value = false))
+            emit('change', { detail: { value: member.value() } })
+            return
+          }
+          emit('change', { detail: { value: members.filter((m) => m.isChecked.value).map((m) => m.value()) } })
         },
       })
       return () => h(name, domAttrs(attrs), slots.default?.())
@@ -205,11 +220,14 @@ function choice(name: string, key: InjectionKey<Group>, single: boolean): Compon
         (checked) => (isChecked.value = checked),
       )
       const value = computed(() => String(props.value))
+      const member: Member = { value: () => value.value, isChecked }
+      const leave = group?.join(member)
+      onBeforeUnmount(() => leave?.())
       const onClick = (event: Event) => {
         if (props.disabled) return
         if (single && isChecked.value) return
         isChecked.value = !isChecked.value
-        group?.toggle(value.value, isChecked.value)
+        group?.changed(member)
         const own = tapListeners(attrs).onClick as ((e: Event) => void) | undefined
         own?.(event)
       }

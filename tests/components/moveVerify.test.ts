@@ -1,0 +1,54 @@
+import { describe, expect, it } from 'vitest'
+import { mount } from '@vue/test-utils'
+import MoveVerify from '@/components/move-verify/move-verify.vue'
+import { dragKnob, flush, knobOffset } from '../support'
+
+// 390 px wide: the 600 rpx track is 312 px, the 150 rpx knob 78 px, so the end is at 234 px.
+const END_PX = 234
+
+function mountSlider(props: Record<string, unknown> = {}) {
+  return mount(MoveVerify, { props: { text: '拖动滑块确认上车', successText: '稍等...', ...props } })
+}
+
+describe('moveVerify', () => {
+  it('succeeds at the end: the knob stays, the text changes and `vertify` is sent once until `reset`', async () => {
+    const slider = mountSlider()
+    await dragKnob(slider, END_PX - 1)
+    expect(slider.emitted('vertify')).toHaveLength(1)
+    expect(slider.find('.verify__text').text()).toBe('稍等...')
+    expect(knobOffset(slider).x).toBe(END_PX - 1)
+    await dragKnob(slider, 0)
+    await dragKnob(slider, END_PX)
+    expect(slider.emitted('vertify')).toHaveLength(1)
+
+    ;(slider.vm as unknown as { reset(): void }).reset()
+    await flush()
+    expect(knobOffset(slider).x).toBe(0)
+    expect(slider.find('.verify__text').text()).toBe('拖动滑块确认上车')
+    await dragKnob(slider, END_PX)
+    expect(slider.emitted('vertify')).toHaveLength(2)
+  })
+
+  it.each([
+    ['released 2 px short', END_PX - 2, 'touchend'],
+    ['taken away by the system at the end', END_PX, 'touchcancel'],
+  ] as const)('springs back when %s and sends nothing', async (_case, to, release) => {
+    const slider = mountSlider()
+    await dragKnob(slider, to, { release })
+    await flush()
+    expect(knobOffset(slider).x).toBe(0)
+    expect(slider.emitted('vertify')).toBeUndefined()
+    // Back at 0 it can slide again, even though its offset was already 0 once before.
+    await dragKnob(slider, 100)
+    await flush()
+    expect(knobOffset(slider).x).toBe(0)
+  })
+
+  it('while disabled does not move, is drawn at half opacity and never sends', async () => {
+    const slider = mountSlider({ disabled: true, text: '等待司机出发接驾' })
+    await dragKnob(slider, END_PX)
+    expect(knobOffset(slider).x).toBe(0)
+    expect(slider.classes()).toContain('verify--disabled')
+    expect(slider.emitted('vertify')).toBeUndefined()
+  })
+})
