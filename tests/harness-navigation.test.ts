@@ -91,16 +91,21 @@ describe('following navigation', () => {
 
   it('hands a pick from the home page over to the real ride screen', async () => {
     vi.useFakeTimers()
+    signIn()
     installPlus()
     positioning.native({ latitude: 30.27, longitude: 120.16 })
     backend.on('GET', '/ws/geocoder/v1/', geocoded('浙江省杭州市拱墅区莫干山路100号'))
     backend.on('GET', '/member/order', page([]))
     await mountPage(ENTRY_ROUTE, { followNavigation: true })
-    emit('setEnd', place({ address: '西湖区断桥' }))
+    emit('setEnd', place({ address: '西湖区断桥', latitude: 30.2589, longitude: 120.1512 }))
     const ride = await currentPage()
     expect(ride.route).toBe(RIDE_SCREEN_ROUTE)
-    expect(ride.wrapper.find('.ride__row--start').text()).toContain('浙江省杭州市拱墅区莫干山路100号')
-    expect(ride.wrapper.text()).toContain('西湖区断桥')
+    expect(backend.last('GET', '/member/order/service')?.query).toMatchObject({
+      latitude: '30.27',
+      longitude: '120.16',
+      endLatitude: '30.2589',
+      endLongitude: '120.1512',
+    })
   })
 })
 
