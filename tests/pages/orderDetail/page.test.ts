@@ -216,6 +216,17 @@ describe('following the order', () => {
     expect(sockets.created).toHaveLength(1)
   })
 
+  it('under another page it reloads on ORDER frames without the indicator, which would cover that page', async () => {
+    const page = await open()
+    await page.hide()
+    const titles = platform.loading.titles.length
+    const loads = detailLoads()
+    sockets.last()!.message(JSON.stringify({ type: 'ORDER', content: { orderId: '12' } }))
+    await settle()
+    expect(detailLoads()).toBe(loads + 1)
+    expect(platform.loading.titles.length).toBe(titles)
+  })
+
   it('tells the driver side of a cancellation over its channel', async () => {
     serve({ status: 2, paymentStatus: 0, driverId: 880001, orderDriver: driver() })
     await open()
