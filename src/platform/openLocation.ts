@@ -1,11 +1,13 @@
 /**
  * Shows a place to the passenger. App has the system map view
  * (`uni.openLocation`); H5 has none that works offline, so there the place
- * opens in a full-screen overlay of ours. A map module can register a
- * renderer that draws the place into the overlay's map area.
+ * opens in a full-screen overlay of ours, which closes on "关闭" or when the
+ * page that opened it is left. A map module can register a renderer that
+ * draws the place into the overlay's map area.
  */
 import { isAppPlus } from '@/utils/app/runtime'
 import { element } from './dom'
+import { onRouteChange } from './routeChange'
 
 export interface LocationTarget {
   latitude: number | string
@@ -101,9 +103,11 @@ function showOverlay(place: ShownPlace): void {
   const remove = () => {
     if (closeOpenOverlay !== remove) return
     closeOpenOverlay = null
+    stopWatchingRoute()
     if (typeof cleanup === 'function') cleanup()
     overlay.remove()
   }
   closeOpenOverlay = remove
+  const stopWatchingRoute = onRouteChange(remove)
   close.addEventListener('click', remove)
 }

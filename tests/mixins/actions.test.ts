@@ -3,6 +3,7 @@ import { mount } from '@vue/test-utils'
 import { amapLink, makePhoneCall, openLocation, openMap, pageActions, previewImage } from '@/mixins'
 import { closeLocationOverlay, registerMapRenderer } from '@/platform/openLocation'
 import { flush, platform } from '../support'
+import { pushPage } from '../support/platform'
 import { installPlus } from '../support/plus'
 
 function quietLogs() {
@@ -151,6 +152,20 @@ describe('openLocation', () => {
 
     ;(overlay.querySelector('.tv-location__close') as HTMLButtonElement).click()
     expect(document.querySelector('.tv-location')).toBeNull()
+  })
+
+  it.each([
+    ['the browser goes back', () => window.dispatchEvent(new PopStateEvent('popstate'))],
+    ['the app goes back', () => uni.navigateBack({ delta: 1 })],
+    ['the app opens another page', () => uni.navigateTo({ url: '/pages/chats/index' })],
+  ])('closes its H5 overlay when %s', async (_case, leave) => {
+    pushPage('/pages/index')
+    pushPage('/pages/orderDetail/index')
+    await openLocation({ latitude: 1, longitude: 2 })
+    leave()
+    await flush()
+    expect(document.querySelector('.tv-location')).toBeNull()
+    expect(platform.interceptors.count('navigateTo')).toBe(0)
   })
 
   it('keeps one overlay and lets a registered map draw into it', async () => {

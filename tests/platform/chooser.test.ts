@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { backend, flush, geocoded } from '../support'
+import { backend, flush, geocoded, platform } from '../support'
+import { pushPage } from '../support/platform'
 import { positioning } from '../support/location'
 import config from '@/config'
 import { openLocationChooser, NO_ADDRESS_TEXT } from '@/platform/map/chooser'
@@ -36,6 +37,33 @@ describe('the H5 location chooser', () => {
       ...START,
     })
     expect(document.querySelector('.tv-chooser')).toBeNull()
+  })
+
+  it.each([
+    ['the browser goes back', () => window.dispatchEvent(new PopStateEvent('popstate'))],
+    ['the address changes', () => window.dispatchEvent(new HashChangeEvent('hashchange'))],
+    ['the app goes back', () => uni.navigateBack({ delta: 1 })],
+    ['the app relaunches', () => uni.reLaunch({ url: '/pages/login' })],
+  ])('closes as cancelled when %s: it goes with the page that opened it', async (_case, leave) => {
+    pushPage('/pages/index')
+    pushPage('/pages/searchAddress/index')
+    const chosen = openLocationChooser(START)
+    await flush()
+    leave()
+    await flush()
+    await expect(chosen).rejects.toEqual({ errMsg: 'chooseLocation:fail cancel' })
+    expect(document.querySelector('.tv-chooser')).toBeNull()
+    expect(platform.interceptors.count('navigateBack')).toBe(0)
+  })
+
+  it('a refused navigation leaves it open', async () => {
+    pushPage('/pages/index')
+    uni.addInterceptor('navigateTo', { invoke: () => false })
+    void openLocationChooser(START).catch(() => undefined)
+    await flush()
+    uni.navigateTo({ url: '/pages/order' })
+    await flush()
+    expect(document.querySelector('.tv-chooser')).not.toBeNull()
   })
 
   it('"取消" rejects as the native chooser does and leaves nothing behind', async () => {

@@ -14,6 +14,7 @@ import { latest } from '@/utils/latest'
 import type { MapPoint, RegionChangeEvent } from './contract'
 import { createLeafletView, type LeafletView } from './leafletView'
 import { element as domElement } from '../dom'
+import { onRouteChange } from '../routeChange'
 
 export const CHOOSER_CLASS = 'tv-chooser'
 export const CANCEL_TEXT = '取消'
@@ -38,7 +39,7 @@ function element<K extends keyof HTMLElementTagNameMap>(
 
 let closeOpenChooser: (() => void) | null = null
 
-/** Opens the chooser; a chooser still open is cancelled first. */
+/** Opens the chooser; a chooser still open is cancelled first, and leaving the page cancels it too. */
 export function openLocationChooser(start?: MapPoint): Promise<ChosenLocation> {
   closeOpenChooser?.()
   return new Promise((resolve, reject) => {
@@ -225,6 +226,7 @@ export function openLocationChooser(start?: MapPoint): Promise<ChosenLocation> {
     const close = () => {
       if (closeOpenChooser !== cancelChooser) return
       closeOpenChooser = null
+      stopWatchingRoute()
       lookups.invalidate()
       searches.invalidate()
       if (lookupTimer) clearTimeout(lookupTimer)
@@ -238,6 +240,7 @@ export function openLocationChooser(start?: MapPoint): Promise<ChosenLocation> {
       reject({ errMsg: 'chooseLocation:fail cancel' })
     }
     closeOpenChooser = cancelChooser
+    const stopWatchingRoute = onRouteChange(cancelChooser)
 
     cancel.addEventListener('click', cancelChooser)
     confirm.addEventListener('click', () => {
