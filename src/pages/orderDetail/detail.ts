@@ -8,6 +8,7 @@ import { orderStaticMapUrl } from '@/api/map'
 import { RIDE_SCREEN_ROUTE } from '@/config/routes'
 import { OrderStatus, PaymentStatus, PriceType, type Order, type OrderPlace } from '@/types/order'
 import { parseBackendDate } from '@/utils/dates'
+import { SESSION_EXPIRED } from '@/utils/request'
 import { fen2yuan } from '@/utils/filters'
 import { orderPageOf } from '@/utils/order'
 
@@ -186,9 +187,11 @@ export function loadOutcome(shownStatus: number | undefined, loaded: Facts): Loa
 
 /**
  * The toast after a failed payment: an Error's message or a rejection text,
- * but not a bare code ("500", 400) and not nothing.
+ * but not a bare code ("500", 400) and not nothing. An expired session has
+ * its confirmation open already: no toast ("").
  */
 export function paymentFailureMessage(failure: unknown): string {
+  if (failure === SESSION_EXPIRED) return ''
   if (failure instanceof Error) return failure.message.trim() || PAYMENT_FAILED
   if (typeof failure === 'string' && failure.trim() !== '' && !/^\d+$/.test(failure.trim())) return failure
   return PAYMENT_FAILED

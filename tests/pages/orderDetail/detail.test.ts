@@ -11,6 +11,7 @@ import {
   type WaitingLayout,
 } from '@/pages/orderDetail/detail'
 import { parseBackendDate } from '@/utils/dates'
+import { SESSION_EXPIRED } from '@/utils/request'
 
 const DRIVER = { orderDriverId: 7, name: '王建国', phone: '13800001001', createTime: '2026-06-01 10:00:00' }
 
@@ -159,6 +160,7 @@ describe('payment failure text', () => {
     [undefined, '支付处理失败'],
     [new Error(''), '支付处理失败'],
     [{ errMsg: 'x' }, '支付处理失败'],
+    [SESSION_EXPIRED, ''],
   ])('%j gives %s', (failure, text) => {
     expect(paymentFailureMessage(failure)).toBe(text)
   })

@@ -358,6 +358,18 @@ describe('advance payment', () => {
     expect(page.wrapper.find('.cashier').exists()).toBe(true)
   })
 
+  it('a 401 on the payment leaves no indicator and no toast over its confirmation', async () => {
+    backend.on('POST', PAY, failed(401, 'expired'))
+    const page = await open()
+    await tapPay(page)
+    await page.wrapper.find('.cashier__button--confirm').trigger('click')
+    await settle()
+    expect(platform.modal.open()).toHaveLength(1)
+    expect(platform.loading.isVisible()).toBe(false)
+    expect(platform.toast.texts()).toEqual([])
+    expect(platform.events.names()).not.toContain('refreshOrderList')
+  })
+
   it('without the test flag the payment goes straight to the backend', async () => {
     serve({ status: 1, paymentStatus: 0 })
     backend.on('POST', PAY, ok())
