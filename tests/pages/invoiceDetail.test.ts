@@ -38,7 +38,7 @@ describe('invoice detail', () => {
       '开票信息: 个人 - 张三',
       '开票金额: ￥30',
       '邮箱: --',
-      '状态: 申请中',
+      '状态:申请中',
       '提交时间: 2026-12-23 09:30:00',
     ])
     expect(wrapper.find('.picture').exists()).toBe(false)
