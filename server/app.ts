@@ -5,9 +5,11 @@ import { authRoutes } from './auth/routes.js'
 import { Sessions } from './auth/sessions.js'
 import { commonRoutes } from './common/routes.js'
 import { migrate, openDb, platformMigrations, type Migration } from './db.js'
+import { secureReplies } from './http/headers.js'
 import { acceptJsonBodies } from './http/jsonBody.js'
 import { ApiFailure, CODE_BAD_REQUEST, CODE_NOT_FOUND, CODE_SERVER_ERROR, fail } from './http/envelope.js'
 import { registerMapRoutes } from './map/index.js'
+import { guardDevRoutes } from './dev/guard.js'
 import { devRoutes } from './dev/index.js'
 import { imMigrations, imRoutes } from './im/index.js'
 import { invoiceMigrations, invoiceRoutes } from './invoices/index.js'
@@ -51,6 +53,7 @@ export function buildApp(settings: Settings): FastifyInstance {
   for (const list of migrationLists) migrate(db, list)
 
   acceptJsonBodies(app)
+  secureReplies(app)
   app.decorate('settings', settings)
   app.decorate('db', db)
   const hub = new Hub()
@@ -74,6 +77,7 @@ export function buildApp(settings: Settings): FastifyInstance {
     return reply.status(200).send(fail('接口不存在', CODE_NOT_FOUND))
   })
 
+  guardDevRoutes(app)
   for (const group of routeGroups) app.register(group)
   app.register(registerMapRoutes, settings)
   attachRealtime(app)

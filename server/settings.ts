@@ -9,6 +9,8 @@ export interface Settings {
   /** Folder of the database file, or ":memory:" for a throw-away database. */
   dataDir: string
   devTools: boolean
+  /** Dev tools on a HOST other than loopback, knowingly (otherwise the stand-in refuses to start). */
+  devToolsPublic: boolean
   simulator: SimulatorMode
   tenantId: string
   appId: string
@@ -98,6 +100,7 @@ export function loadSettings(env: Env = process.env): Settings {
     host: readText(env, 'HOST', '127.0.0.1'),
     dataDir: dataDir === ':memory:' ? dataDir : path.resolve(dataDir),
     devTools: readFlag(env, 'DEV_TOOLS', false),
+    devToolsPublic: readFlag(env, 'DEV_TOOLS_PUBLIC', false),
     simulator: readSimulator(env),
     tenantId: readText(env, 'TENANT_ID', '100001'),
     appId: readText(env, 'APPID', 'wx1a2b3c4d5e6f7a8b'),

@@ -1,9 +1,15 @@
 import { buildApp } from './app.js'
+import { devToolsExposure } from './dev/guard.js'
 import { buildH5IfStale } from './h5Build.js'
 import { loadSettings } from './settings.js'
 
 async function main(): Promise<void> {
   const settings = loadSettings({ DEV_TOOLS: '1', SIMULATOR: 'auto', ...process.env })
+  const exposure = devToolsExposure(settings)
+  if (exposure) {
+    console.error(`[start] 拒绝启动：${exposure}`)
+    process.exit(1)
+  }
   buildH5IfStale(settings.h5Dir)
 
   const app = buildApp(settings)

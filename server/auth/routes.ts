@@ -5,6 +5,7 @@ import { bareAddress, isLoopback } from '../http/loopback.js'
 import { asFields, parseId, requireInt, requirePhone, requireText } from '../http/validate.js'
 import { formatDateTime } from '../orders/time.js'
 import { Members } from './members.js'
+import { installationSecret } from './secret.js'
 import { TOKEN_NAME, tokenFromHeader } from './sessions.js'
 import { SmsCodes, type Client, type VerifyResult } from './smsCodes.js'
 
@@ -31,7 +32,7 @@ interface OutboxEntry {
 
 export async function authRoutes(app: FastifyInstance): Promise<void> {
   const { settings, sessions } = app
-  const smsCodes = new SmsCodes(app.db, settings)
+  const smsCodes = new SmsCodes(app.db, settings, installationSecret(settings.dataDir))
   const members = new Members(app.db, settings)
   // Dev mode only: the last code per number, in memory, so the database keeps digests alone.
   const outbox = new Map<string, OutboxEntry>()

@@ -33,8 +33,9 @@ interface CodeRow {
   used_at: number | null
 }
 
-function digest(code: string, salt: string): string {
-  return crypto.createHash('sha256').update(`${salt}:${code}`).digest('hex')
+/** Keyed with the installation secret: a copied database alone cannot be tried against every code. */
+function digest(secret: Buffer, code: string, salt: string): string {
+  return crypto.createHmac('sha256', secret).update(`${salt}:${code}`).digest('hex')
 }
 
 function sameDigest(a: string, b: string): boolean {
@@ -48,7 +49,8 @@ export function newCode(): string {
 }
 
 /**
- * One-time sign-in codes, kept only as salted digests. Besides the limits of
+ * One-time sign-in codes, kept only as salted digests keyed with the
+ * installation secret. Besides the limits of
  * each code (resend interval, wrong tries, lifetime, single use) a number gets
  * a few codes a day, and a client address a few sends and wrong codes an hour,
  * so that guessing across many numbers gets nowhere either.
@@ -66,6 +68,7 @@ export class SmsCodes {
   constructor(
     db: Db,
     private readonly settings: Settings,
+    private readonly secret: Buffer,
   ) {
     this.latest = db.prepare<[string], CodeRow>(
       `SELECT sms_id, code_hash, salt, sent_at, expires_at, wrong_tries, used_at
@@ -107,7 +110,7 @@ export class SmsCodes {
     }
     const code = newCode()
     const salt = crypto.randomBytes(16).toString('hex')
-    this.insert.run(phone, digest(code, salt), salt, now, now + settings.smsCodeTtlMs)
+    this.insert.run(phone, digest(this.secret, code, salt), salt, now, now + settings.smsCodeTtlMs)
     this.record(client, 'send', now)
     return { sent: true, code, sentAt: now }
   }
@@ -119,7 +122,7 @@ export class SmsCodes {
     if (!row || row.used_at !== null) return 'missing'
     if (this.settings.now() >= row.expires_at) return 'expired'
     if (row.wrong_tries >= this.settings.smsMaxTries) return 'exhausted'
-    if (!sameDigest(digest(code, row.salt), row.code_hash)) {
+    if (!sameDigest(digest(this.secret, code, row.salt), row.code_hash)) {
       this.countWrong.run(row.sms_id)
       this.record(client, 'wrong', this.settings.now())
       return row.wrong_tries + 1 >= this.settings.smsMaxTries ? 'exhausted' : 'wrong'

@@ -8,9 +8,11 @@ import { PONG, parseAppFrame } from './messages.js'
 const SOCKET_PATH = /^\/socket\/3\/([^/?#]+)$/
 const MAX_FRAME_BYTES = 16 * 1024
 const LIVENESS_MS = 30_000
+/** A channel that keeps announcing orders of others is logged at most once in this time. */
+const NOT_YOURS_LOG_MS = 60_000
 
 function refuse(socket: Duplex, status: string): void {
-  socket.end(`HTTP/1.1 ${status}\r\nConnection: close\r\nContent-Length: 0\r\n\r\n`)
+  socket.end(`HTTP/1.1 ${status}\r\nConnection: close\r\nX-Content-Type-Options: nosniff\r\nContent-Length: 0\r\n\r\n`)
 }
 
 /** The member and session an upgrade request proves, or undefined. */
@@ -32,7 +34,13 @@ function provenMember(
   return { memberId, familyId: check.familyId }
 }
 
-function handleFrame(app: FastifyInstance, memberId: number, socket: WebSocket, text: string): void {
+function handleFrame(
+  app: FastifyInstance,
+  memberId: number,
+  socket: WebSocket,
+  text: string,
+  warnNotYours: () => void,
+): void {
   const frame = parseAppFrame(text)
   if (!frame) return
   if (frame.type === 'PING') {
@@ -42,9 +50,7 @@ function handleFrame(app: FastifyInstance, memberId: number, socket: WebSocket, 
   if (frame.type === 'ORDER') {
     const orderId = frame.content.orderId
     if (typeof orderId !== 'number' && typeof orderId !== 'string') return
-    if (!app.hub.acceptPassengerOrder(memberId, String(orderId).trim())) {
-      console.warn(`[realtime] member ${memberId} announced an order that is not theirs`)
-    }
+    if (!app.hub.acceptPassengerOrder(memberId, String(orderId).trim())) warnNotYours()
   }
 }
 
@@ -82,8 +88,15 @@ export function attachRealtime(app: FastifyInstance): void {
       alive.add(ws)
       ws.on('pong', () => alive.add(ws))
       app.hub.attach(proven.memberId, proven.familyId, ws)
+      let warnedAt = -Infinity
+      const warnNotYours = () => {
+        const now = app.settings.now()
+        if (now - warnedAt < NOT_YOURS_LOG_MS) return
+        warnedAt = now
+        console.warn(`[realtime] member ${proven.memberId} announced an order that is not theirs`)
+      }
       ws.on('message', (data, isBinary) => {
-        if (!isBinary) handleFrame(app, proven.memberId, ws, data.toString())
+        if (!isBinary) handleFrame(app, proven.memberId, ws, data.toString(), warnNotYours)
       })
       ws.on('error', () => ws.terminate())
     })

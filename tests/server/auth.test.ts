@@ -1,4 +1,9 @@
+import crypto from 'node:crypto'
+import fs from 'node:fs'
+import os from 'node:os'
+import path from 'node:path'
 import { afterEach, describe, expect, it, vi } from 'vitest'
+import { SECRET_FILE_NAME } from '../../server/auth/secret.js'
 import { bearer, TENANT_ID, testServer, type TestServer } from './support.js'
 
 const PHONE = '13800138000'
@@ -91,6 +96,39 @@ describe('SMS codes', () => {
     expect(await sendCode()).toMatchObject({ code: 200 })
     expect(console.info).not.toHaveBeenCalled()
     expect(await server.call({ method: 'GET', url: `/dev/sms/${PHONE}` })).toMatchObject({ code: 404 })
+  })
+})
+
+describe('installation secret', () => {
+  let dataDir: string
+  afterEach(() => fs.rmSync(dataDir, { recursive: true, force: true }))
+
+  it('keys stored codes with a secret made on first start, owner-only, kept across restarts', async () => {
+    dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tavoro-secret-'))
+    server = testServer({ DATA_DIR: dataDir })
+    await server.app.ready()
+    const file = path.join(dataDir, SECRET_FILE_NAME)
+    expect(fs.statSync(file).mode & 0o777).toBe(0o600)
+    const secret = Buffer.from(fs.readFileSync(file, 'utf8').trim(), 'hex')
+    expect(secret.length).toBe(32)
+
+    await sendCode()
+    const code = await outboxCode()
+    const row = server.app.db.prepare('SELECT code_hash, salt FROM sms_codes').get() as {
+      code_hash: string
+      salt: string
+    }
+    const keyed = crypto.createHmac('sha256', secret).update(`${row.salt}:${code}`).digest('hex')
+    expect(row.code_hash).toBe(keyed)
+    // What a copy of the database alone allows: trying every code against a plain digest finds nothing.
+    expect(row.code_hash).not.toBe(crypto.createHash('sha256').update(`${row.salt}:${code}`).digest('hex'))
+
+    await server.app.close()
+    fs.chmodSync(file, 0o644)
+    server = testServer({ DATA_DIR: dataDir })
+    await server.app.ready()
+    expect(fs.statSync(file).mode & 0o777).toBe(0o600)
+    expect((await login(code)).code).toBe(200)
   })
 })
 

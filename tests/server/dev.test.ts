@@ -16,7 +16,8 @@ async function start(env: Record<string, string> = {}): Promise<void> {
   member = await server.signIn('13800138001')
 }
 
-const advance = (orderId: number) => server.call<Order>({ method: 'POST', url: `/dev/orders/${orderId}/advance` })
+const advance = (orderId: number) =>
+  server.call<Order>({ method: 'POST', url: `/dev/orders/${orderId}/advance`, payload: {} })
 
 describe('dev tools switch', () => {
   it.each([
@@ -30,6 +31,44 @@ describe('dev tools switch', () => {
   ])('has no %s without DEV_TOOLS=1', async (url, payload) => {
     server = testServer({ DEV_TOOLS: '0' })
     expect(await server.call({ method: 'POST', url, payload })).toEqual({ code: 404, msg: '接口不存在' })
+  })
+})
+
+describe('dev route guard', () => {
+  const OWN = { host: '127.0.0.1:8080' }
+  const JSON_BODY = { 'content-type': 'application/json' }
+
+  it.each<[string, Record<string, string>, number]>([
+    ['another site', { ...OWN, origin: 'https://evil.example', ...JSON_BODY }, 403],
+    ['an opaque origin', { ...OWN, origin: 'null', ...JSON_BODY }, 403],
+    [
+      'a rebound name of another site',
+      { host: 'evil.example:8080', origin: 'http://evil.example:8080', ...JSON_BODY },
+      403,
+    ],
+    ['its own page on another port', { ...OWN, origin: 'http://127.0.0.1:5173', ...JSON_BODY }, 403],
+    ['no content type (a form without a body)', { ...OWN }, 400],
+    ['a text body', { ...OWN, 'content-type': 'text/plain' }, 400],
+    ['a form body', { ...OWN, 'content-type': 'application/x-www-form-urlencoded' }, 400],
+    ['its own page', { ...OWN, origin: 'http://127.0.0.1:8080', ...JSON_BODY }, 200],
+    ['its own page under localhost', { host: 'localhost:8080', origin: 'http://localhost:8080', ...JSON_BODY }, 200],
+    ['a tool without an Origin', { ...OWN, 'content-type': 'application/json; charset=utf-8' }, 200],
+  ])('a POST from %s answers %i and moves the order only when accepted', async (_case, headers, code) => {
+    await start()
+    const orderId = await placeOrder(server, member)
+    const type = headers['content-type'] ?? ''
+    const payload = type.startsWith('application/json') ? '{}' : type ? 'a=1' : undefined
+    const reply = await server.call({ method: 'POST', url: `/dev/orders/${orderId}/advance`, headers, payload })
+    expect(reply.code).toBe(code)
+    expect((await orderDetail(server, member, orderId)).data!.status).toBe(code === 200 ? 2 : 1)
+  })
+
+  it('guards the code outbox against other sites, and leaves the app’s own routes open to them', async () => {
+    await start()
+    const origin = { origin: 'https://evil.example' }
+    expect(await server.call({ url: '/dev/sms/13800138001', headers: origin })).toMatchObject({ code: 403 })
+    expect(await server.call({ url: '/dev/sms/13800138001' })).toMatchObject({ code: 200 })
+    expect((await server.call({ url: '/member', headers: { ...member.headers, ...origin } })).code).toBe(200)
   })
 })
 

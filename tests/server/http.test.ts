@@ -38,6 +38,29 @@ describe('replies of failing handlers', () => {
   })
 })
 
+describe('reply headers', () => {
+  const SVG_POLICY = "default-src 'none'; style-src 'unsafe-inline'"
+  it.each([
+    ['a JSON reply', '/common/article/list', false],
+    ['an unknown route', '/no/such/route', false],
+    ['the H5 page', '/', false],
+    ['a failing handler', '/test/broken', false],
+    ['a car picture', '/images/cars/economy.svg', true],
+    ['a map tile', '/tiles/15/27319/13405.svg', true],
+  ])('%s carries nosniff; SVG also the picture policy', async (_case, url, isSvg) => {
+    server = testServer()
+    vi.spyOn(console, 'error').mockImplementation(() => {})
+    server.app.get('/test/broken', async () => {
+      throw new Error('broken')
+    })
+    const response = await server.app.inject({ url })
+    expect(response.statusCode).toBe(200)
+    expect(response.headers['x-content-type-options']).toBe('nosniff')
+    expect(String(response.headers['content-type']).startsWith('image/svg+xml')).toBe(isSvg)
+    expect(response.headers['content-security-policy']).toBe(isSvg ? SVG_POLICY : undefined)
+  })
+})
+
 describe('field readers', () => {
   it.each([
     [12, 12],

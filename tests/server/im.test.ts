@@ -32,7 +32,7 @@ const driverSays = (orderId: number, content: string) =>
 
 async function acceptedOrder(member: Member): Promise<number> {
   const orderId = await placeOrder(server, member)
-  await server.call({ method: 'POST', url: `/dev/orders/${orderId}/advance` })
+  await server.call({ method: 'POST', url: `/dev/orders/${orderId}/advance`, payload: {} })
   return orderId
 }
 

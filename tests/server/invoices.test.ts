@@ -327,7 +327,7 @@ describe('invoice processing', () => {
   it('advances an application one back-office step at a time, issuing it on the second', async () => {
     const member = await start()
     const { invoiceId } = await appliedInvoice(member)
-    const advance = () => server.call({ method: 'POST', url: `/dev/invoices/${invoiceId}/advance` })
+    const advance = () => server.call({ method: 'POST', url: `/dev/invoices/${invoiceId}/advance`, payload: {} })
 
     expect(await advance()).toMatchObject({ code: 200, data: { invoiceId, status: 1 } })
     expect((await invoiceDetail(member, invoiceId)).data).not.toHaveProperty('invoiceUrl')
@@ -337,7 +337,7 @@ describe('invoice processing', () => {
     expect((await server.app.inject({ url: issued.invoiceUrl })).statusCode).toBe(200)
 
     expect(await advance()).toEqual({ code: 400, msg: '发票已开具' })
-    expect(await server.call({ method: 'POST', url: '/dev/invoices/424242/advance' })).toEqual({
+    expect(await server.call({ method: 'POST', url: '/dev/invoices/424242/advance', payload: {} })).toEqual({
       code: 404,
       msg: '发票不存在',
     })
@@ -347,7 +347,7 @@ describe('invoice processing', () => {
     const member = await start()
     const { invoiceId } = await appliedInvoice(member)
     await setInvoiceStatus(invoiceId, 3)
-    expect(await server.call({ method: 'POST', url: `/dev/invoices/${invoiceId}/advance` })).toEqual({
+    expect(await server.call({ method: 'POST', url: `/dev/invoices/${invoiceId}/advance`, payload: {} })).toEqual({
       code: 400,
       msg: '发票已驳回，不能再改变状态',
     })

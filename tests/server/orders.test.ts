@@ -501,7 +501,7 @@ describe('order detail', () => {
     })
     const member = await server.signIn('13800138001')
     const orderId = await placeOrder(server, member)
-    await server.call({ method: 'POST', url: `/dev/orders/${orderId}/advance` })
+    await server.call({ method: 'POST', url: `/dev/orders/${orderId}/advance`, payload: {} })
     for (let i = 0; i < 300; i += 1) await orderDetail(server, member, orderId)
     times.sort((a, b) => a - b)
     const median = times[Math.floor(times.length / 2)]!

@@ -167,6 +167,28 @@ describe('member channel', () => {
     ])
   })
 
+  it('logs a channel announcing others’ orders at most once a minute', async () => {
+    await listening()
+    const { memberId, token } = await server.signIn()
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {})
+    const [first, second] = [connect(memberId, token), connect(memberId, token)]
+    await Promise.all([first, second].map(opened))
+    async function announce(socket: WebSocket, times: number) {
+      for (let i = 0; i < times; i += 1) socket.send(JSON.stringify({ type: 'ORDER', content: { orderId: 999 } }))
+      socket.send(JSON.stringify({ type: 'PING', content: {} }))
+      await nextFrame(socket)
+    }
+    await announce(first, 20)
+    expect(warn).toHaveBeenCalledTimes(1)
+    server.clock.now += 59_999
+    await announce(first, 5)
+    await announce(second, 5)
+    expect(warn).toHaveBeenCalledTimes(2)
+    server.clock.now += 1
+    await announce(first, 5)
+    expect(warn).toHaveBeenCalledTimes(3)
+  })
+
   it('closes open channels when the server stops', async () => {
     await listening()
     const { memberId, token } = await server.signIn()
