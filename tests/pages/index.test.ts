@@ -17,6 +17,7 @@ import {
 import { positioning } from '../support/location'
 import { installPlus } from '../support/plus'
 import config from '@/config'
+import { store } from '@/store'
 import { emit } from '@/utils/events'
 import { homeLayout } from '@/pages/home'
 import { placeOfItem } from '@/pages/searchAddress/search'
@@ -442,9 +443,12 @@ describe('after a relaunch', () => {
   it('the unloaded home page no longer listens: one pick runs one handler and opens one ride screen', async () => {
     signIn()
     await openHome()
-    // A confirmed expiry relaunches at the login page; signing in relaunches at home.
+    // A confirmed expiry clears the session and relaunches at the login page; signing in relaunches at home.
+    await store.dispatch('ClearSession')
     uni.reLaunch({ url: '/pages/login' })
     await flush()
+    expect(platform.pages.routes()).toEqual(['/pages/login'])
+    signIn()
     await openHome()
     expect(platform.events.listenerCount('setEnd')).toBe(1)
 
