@@ -2,7 +2,7 @@ import { test } from 'node:test'
 import assert from 'node:assert/strict'
 import { startStandIn, openPhone, shot } from '../support/harness.mjs'
 
-const startRow = (page) => page.locator('.row--start .row__text')
+const startRow = (page) => page.locator('.place-row--start .place-row__text')
 
 /** A finger drag across the map by (dx, dy) CSS pixels, as real touch events. */
 async function drag(page, from, dx, dy) {
@@ -51,7 +51,7 @@ test('home map: located start, a drag moves it, a searched destination reaches t
     await drag(page, { x: map.x + map.width * 0.75, y: map.y + map.height / 3 }, -280, 220)
     await page.waitForFunction(
       (old) => {
-        const text = document.querySelector('.row--start .row__text')?.textContent?.trim()
+        const text = document.querySelector('.place-row--start .place-row__text')?.textContent?.trim()
         return text && text !== old
       },
       before,
@@ -64,7 +64,7 @@ test('home map: located start, a drag moves it, a searched destination reaches t
   })
 
   await t.test('the destination row opens the search, where 西湖 lists places in 杭州市', async () => {
-    await page.locator('.row--end').click()
+    await page.locator('.place-row--end').click()
     await page.waitForFunction(() => location.hash.startsWith('#/pages/searchAddress/index'))
     // The router encodes the already encoded values once more; the page gets them decoded.
     const hash = await page.evaluate(() => decodeURIComponent(decodeURIComponent(location.hash)))
@@ -93,7 +93,7 @@ test('home map: located start, a drag moves it, a searched destination reaches t
   await t.test('back home, the destination row shows the chosen place', async () => {
     await page.goBack()
     await page.waitForFunction(() => location.hash === '#/' || location.hash.startsWith('#/pages/index'))
-    assert.notEqual(await page.locator('.row--end .row__text').innerText(), '输入您的目的地')
+    assert.notEqual(await page.locator('.place-row--end .place-row__text').innerText(), '输入您的目的地')
     assert.deepEqual(phone.errors, [])
     await shot(page, 'home-6-back')
   })

@@ -29,7 +29,7 @@ test('address search: 西湖 in 杭州市, the city picker, a map pick', async (
   const searchBox = page.locator('.search-bar__input input')
 
   await onHome(page)
-  const destinationRow = page.locator('.row--end', { hasText: DESTINATION_ROW })
+  const destinationRow = page.locator('.place-row--end', { hasText: DESTINATION_ROW })
   // The home page tells its start from the stand-in's geocoder before the destination row may open the search.
   const hasHomeRows = await destinationRow
     .waitFor({ timeout: 8000 })
@@ -43,7 +43,7 @@ test('address search: 西湖 in 杭州市, the city picker, a map pick', async (
       await page.locator('text=正在获取位置...').waitFor({ state: 'detached', timeout: 15000 })
       await destinationRow.click()
     } else if (hasHomeRows) {
-      await page.locator('.row--start').click()
+      await page.locator('.place-row--start').click()
     } else {
       const city = type === 'end' ? encodeURIComponent('杭州市') : ''
       await page.evaluate((hash) => (location.hash = hash), `${SEARCH}?type=${type}&locaCity=${city}`)
@@ -118,7 +118,7 @@ test('address search: 西湖 in 杭州市, the city picker, a map pick', async (
     await onHome(page)
     await page.locator('.tv-chooser').waitFor({ state: 'detached' })
     // Opened for the start, the pick becomes the home page's start.
-    if (hasHomeRows) await page.locator('.row--start', { hasText: '雷峰塔' }).waitFor()
+    if (hasHomeRows) await page.locator('.place-row--start', { hasText: '雷峰塔' }).waitFor()
     await shot(page, 'search-9-picked-start')
   })
 

@@ -1,4 +1,5 @@
 import config from '@/config'
+import { BRAND, mapColour } from '@/config/theme'
 import { request } from '@/utils/request'
 
 /** A point in GCJ-02 decimal degrees; text as received from page parameters is kept as it is. */
@@ -65,7 +66,7 @@ export const SUGGESTION_PAGE_SIZE = 15
 const STATIC_SIZE = '750*400'
 const STATIC_SCALE = 2
 const STATIC_ZOOM = 13
-const ROUTE_COLOUR = '0x3abef9'
+const ROUTE_COLOUR = mapColour(BRAND)
 
 const latLng = (p: LatLng): string => `${p.latitude},${p.longitude}`
 const lngLat = (p: LatLng): string => `${p.longitude},${p.latitude}`

@@ -32,8 +32,8 @@ const LOCATE_MODAL = '定位服务'
 
 // The App branch: the native map stand-in, its context and native positioning, as on a phone.
 const nativeMap = (home: MountedPage) => home.wrapper.findComponent({ name: 'map' })
-const startText = (home: MountedPage) => home.wrapper.find('.row--start .row__text').text()
-const endRow = (home: MountedPage) => home.wrapper.find('.row--end')
+const startText = (home: MountedPage) => home.wrapper.find('.place-row--start .place-row__text').text()
+const endRow = (home: MountedPage) => home.wrapper.find('.place-row--end')
 const isLabelShown = (home: MountedPage) => home.wrapper.find('.pin__label').exists()
 const geocoderCalls = () => backend.sent('GET', GEOCODER)
 const moves = () => platform.map.calls.filter((call) => call.method === 'moveToLocation')
@@ -175,7 +175,7 @@ describe('home page', () => {
       geocoded('上海市黄浦区人民大道200号', { province: '上海市', city: '上海市', district: '黄浦区' }),
     )
     const home = await openHome()
-    await home.wrapper.find('.row--start').trigger('tap')
+    await home.wrapper.find('.place-row--start').trigger('tap')
     expect(platform.pages.stack()[1]).toEqual({
       route: '/pages/searchAddress/index',
       query: { type: 'start', locaCity: '上海市' },
@@ -234,7 +234,7 @@ describe('home page', () => {
     expect(startText(home)).toBe('滨江区星光大道')
     expect(uniProps(nativeMap(home))).toMatchObject({ latitude: 30.21, longitude: 120.21 })
     expect(moves().at(-1)?.options).toEqual({ latitude: 30.21, longitude: 120.21 })
-    await home.wrapper.find('.row--start').trigger('tap')
+    await home.wrapper.find('.place-row--start').trigger('tap')
     expect(platform.pages.stack()[1].query.locaCity).toBe('杭州市')
   })
 

@@ -8,6 +8,7 @@ export interface TabbarItem {
 }
 
 import { CONVERSATION_LIST_ROUTE, ENTRY_ROUTE, ORDER_LIST_ROUTE, PROFILE_ROUTE } from '@/config/routes'
+import { BRAND } from '@/config/theme'
 
 const ICONS = '/static/images/tabbar/'
 
@@ -24,5 +25,5 @@ export const TABBAR_ITEMS: TabbarItem[] = [
   { index: 4, text: '我的', route: PROFILE_ROUTE, icon: `${ICONS}mine.png`, selectedIcon: `${ICONS}mine-s.png` },
 ]
 
-export const SELECTED_COLOR = '#3abef9'
+export const SELECTED_COLOR = BRAND
 export const TEXT_COLOR = '#333'

@@ -15,6 +15,7 @@ import type { MapPoint, RegionChangeEvent } from './contract'
 import { createLeafletView, type LeafletView } from './leafletView'
 import { element as domElement } from '../dom'
 import { onRouteChange } from '../routeChange'
+import { BRAND, BRAND_DEEP } from '@/config/theme'
 
 export const CHOOSER_CLASS = 'tv-chooser'
 export const CANCEL_TEXT = '取消'
@@ -25,7 +26,6 @@ export const NO_ADDRESS_TEXT = '无法获取该位置的地址'
 export const DEFAULT_CHOOSER_CENTER: MapPoint = { latitude: 30.332819, longitude: 120.14831 }
 export const SEARCH_DEBOUNCE_MS = 300
 export const LOOKUP_DEBOUNCE_MS = 300
-const BRAND = '#3abef9'
 
 /** A part of the chooser, its class named under the chooser's own. */
 function element<K extends keyof HTMLElementTagNameMap>(
@@ -66,7 +66,7 @@ export function openLocationChooser(start?: MapPoint): Promise<ChosenLocation> {
     const confirm = element(
       'button',
       'confirm',
-      `border:0;border-radius:16px;padding:6px 14px;font-size:15px;color:#fff;background:${BRAND};`,
+      `border:0;border-radius:16px;padding:6px 14px;font-size:15px;color:#fff;background:${BRAND_DEEP};`,
       CONFIRM_TEXT,
     )
     cancel.type = 'button'

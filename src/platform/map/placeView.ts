@@ -1,9 +1,8 @@
 /** Draws a shown place into the H5 place overlay (../openLocation.ts): our map with a pin on the place. */
 import L from 'leaflet'
 import type { ShownPlace } from '@/platform/openLocation'
+import { BRAND } from '@/config/theme'
 import { createLeafletView } from './leafletView'
-
-const PIN_COLOUR = '#3abef9'
 
 export function drawPlace(container: HTMLElement, place: ShownPlace): () => void {
   const view = createLeafletView(container, { center: place })
@@ -11,7 +10,7 @@ export function drawPlace(container: HTMLElement, place: ShownPlace): () => void
     radius: 9,
     color: '#ffffff',
     weight: 3,
-    fillColor: PIN_COLOUR,
+    fillColor: BRAND,
     fillOpacity: 1,
     interactive: false,
   }).addTo(view.map)
