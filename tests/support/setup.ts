@@ -1,5 +1,5 @@
 // Installs the fake platform for every test file and empties it before each test.
-import { afterEach, beforeEach, vi } from 'vitest'
+import { afterAll, afterEach, beforeEach, vi } from 'vitest'
 import { config } from '@vue/test-utils'
 import { flushMicrotasks } from './backend'
 import { resetPlatform } from './platform'
@@ -44,4 +44,9 @@ beforeEach(async () => {
 
 afterEach(() => {
   vi.useRealTimers()
+})
+
+// The last test's pages are unloaded too, so their late steps (a lazy import settling) find them gone.
+afterAll(() => {
+  resetPlatform()
 })
