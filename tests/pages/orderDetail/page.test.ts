@@ -161,6 +161,18 @@ describe('hand-over to the ride screen', () => {
     expect(platform.toast.texts()).not.toContain('司机已接单!')
   })
 
+  it('under another page, the hand-over waits until this page is in front again', async () => {
+    const page = await open()
+    pushPage('/pages/chats/index?orderId=12')
+    await page.hide()
+    serve({ status: 2, paymentStatus: 1, orderDriver: driver() })
+    await vi.advanceTimersByTimeAsync(5000 + 1500)
+    expect(platform.pages.routes()).toEqual(['/pages/order', ROUTE, '/pages/chats/index'])
+    await uni.navigateBack({ delta: 1 })
+    await settle()
+    expect(platform.pages.routes()).toEqual(['/pages/order', '/pages/takeTaxi/index'])
+  })
+
   it('overlapping replies schedule one hand-over', async () => {
     await open()
     const held = backend.hold('GET', DETAIL)
