@@ -168,6 +168,7 @@ test('a passenger invoices two finished trips under a new company title and sees
     assert.match(src, /\/images\/invoices\/[0-9a-f]{32}\.svg$/)
     const served = await fetch(new URL(src, standIn.origin))
     assert.equal(served.status, 200)
+    assert.equal(served.headers.get('content-security-policy'), "default-src 'none'; style-src 'unsafe-inline'")
     await shot(page, 'invoice-11-detail')
 
     await page.locator('.picture').click()
@@ -184,6 +185,24 @@ test('a passenger invoices two finished trips under a new company title and sees
     await page.locator('.order-line__link').first().click()
     await page.waitForURL(new RegExp(`#/pages/takeTaxi/index\\?id=${twenty.orderId}$`))
     await shot(page, 'invoice-13-ride-screen')
+  })
+
+  await t.test('the pages keep their layout on a 360×640 screen', async () => {
+    await page.setViewportSize({ width: 360, height: 640 })
+    await page.goBack()
+    await page.waitForURL(/#\/pages\/invoice\/detail\/index/)
+    await page.locator('.picture img').waitFor()
+    await shot(page, 'invoice-14-detail-360')
+    await page.goBack()
+    await page.waitForURL(/#\/pages\/invoice\/index/)
+    await page.locator('.invoice-card').first().waitFor()
+    await shot(page, 'invoice-15-list-360')
+    await page.locator('.apply-bar__button').click()
+    await page.waitForURL(/#\/pages\/invoice\/form\/form/)
+    await page.getByText('选择订单', { exact: true }).first().click()
+    await slidIn(page, '.sheet__confirm')
+    await page.waitForFunction(() => document.querySelectorAll('.order-row').length === 10)
+    await shot(page, 'invoice-16-chooser-360')
   })
 
   assert.deepEqual(phone.errors, [])

@@ -319,6 +319,8 @@ describe('invoice processing', () => {
     const picture = await server.app.inject({ url: invoiceUrl })
     expect(picture.statusCode).toBe(200)
     expect(picture.headers['content-type']).toContain('image/svg+xml')
+    expect(picture.headers['content-security-policy']).toBe("default-src 'none'; style-src 'unsafe-inline'")
+    expect(picture.headers['x-content-type-options']).toBe('nosniff')
     expect(picture.body).toContain(escapeXml('<script>x</script>公司'))
     expect(picture.body).not.toContain('<script>')
     expect((await server.app.inject({ url: `/images/invoices/${'0'.repeat(32)}.svg` })).statusCode).toBe(404)
