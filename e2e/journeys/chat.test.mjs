@@ -103,7 +103,8 @@ test('chat with the driver: the gate phrase, text with emojis, locations both wa
     assert.deepEqual(Object.keys(query).slice(5, 7), ['start_address', 'start_subPlaceName'])
     await shot(page, 'chat-2-ride-screen')
 
-    // Placed through the API with the body the ride screen sends.
+    // Placed through the API with the body the ride screen sends: its time sheet does not open in
+    // Chromium yet, so "确定呼叫" cannot be reached here.
     const placed = await standIn.api('/member/order', {
       method: 'POST',
       body: await placingBody(standIn, member, query),
