@@ -7,12 +7,15 @@ import {
   mountPage,
   ok,
   platform,
+  driver,
+  order,
   signIn,
   succeed,
   transportFailure,
   type MountedPage,
 } from '../../support'
 import type { MessageRecord } from '@/types/im'
+import { OrderStatus, type Order } from '@/types/order'
 
 const { chooseLocation } = vi.hoisted(() => ({ chooseLocation: vi.fn() }))
 vi.mock('@/platform/chooseLocation', () => ({ chooseLocation }))
@@ -22,24 +25,17 @@ const ORDER = '/member/order/:id'
 const LIST = '/member/im/getList/:id'
 const SEND = '/member/im/sendMsg/:id'
 
-function order(fields: Record<string, unknown> = {}) {
-  return {
+/** Order 42, accepted, with a driver who has a phone. */
+function chatOrder(fields: Partial<Order> = {}): Order {
+  return order({
     orderId: 42,
-    status: 2,
+    status: OrderStatus.ACCEPTED,
     statusZh: '司机已接单',
     earliestGoTime: '2026-03-01 08:30:00',
     platformId: 1,
-    go: {
-      province: '浙江省',
-      city: '杭州市',
-      district: '上城区',
-      shortAddr: '杭州东站',
-      address: '浙江省杭州市上城区杭州东站',
-    },
-    to: { province: '浙江省', city: '杭州市', district: '西湖区', shortAddr: '', address: '浙江省杭州市西湖区断桥' },
-    orderDriver: { phone: '13900001111' },
+    orderDriver: driver({ phone: '13900001111' }),
     ...fields,
-  }
+  })
 }
 
 const text = (id: string, content: string, direction = '0'): MessageRecord => ({
@@ -55,9 +51,9 @@ const listCalls = () => backend.sent('GET', LIST).length
 const bubbles = (chat: MountedPage) => chat.wrapper.findAll('.chat-item__text').map((node) => node.text())
 
 /** The page opened on order 42, its list shown (order, then 200 ms, then the first fetch). */
-async function openChat(fields: Record<string, unknown> = {}, messages: MessageRecord[] = []): Promise<MountedPage> {
+async function openChat(fields: Partial<Order> = {}, messages: MessageRecord[] = []): Promise<MountedPage> {
   signIn()
-  backend.ok('GET', ORDER, order(fields))
+  backend.ok('GET', ORDER, chatOrder(fields))
   backend.ok('GET', LIST, messages)
   backend.ok('POST', SEND, { thirdMsgId: 'sent' })
   const chat = await mountPage(ROUTE, { query: { orderId: 42 } })
@@ -80,7 +76,7 @@ afterEach(() => {
 describe('opening a conversation', () => {
   it('loads the order, sends the notice silently, shows the list 200 ms later, then polls every 10 s', async () => {
     signIn()
-    backend.ok('GET', ORDER, order())
+    backend.ok('GET', ORDER, chatOrder())
     backend.ok('GET', LIST, [text('m1', '您好')])
     backend.ok('POST', SEND, {})
     const chat = await mountPage(ROUTE, { query: { orderId: 42 } })
@@ -120,15 +116,15 @@ describe('opening a conversation', () => {
   })
 
   it('draws the header: departure | status, start → destination, and the call button', async () => {
-    const chat = await openChat()
+    const chat = await openChat({ go: { ...chatOrder().go!, shortAddr: '断桥' } })
     expect(chat.wrapper.find('.chat__departure').text()).toMatch(/ 08:30 \| 司机已接单$/)
-    expect(chat.wrapper.find('.chat__route').text()).toBe('上城区杭州东站→西湖区断桥')
+    expect(chat.wrapper.find('.chat__route').text()).toBe('西湖区断桥→上城区杭州东站')
     expect(chat.wrapper.find('.chat__call').exists()).toBe(true)
   })
 
   it('leaves out the arrow and the call button when a side or the phone is missing', async () => {
     const chat = await openChat({ to: undefined, orderDriver: {} })
-    expect(chat.wrapper.find('.chat__route').text()).toBe('上城区杭州东站')
+    expect(chat.wrapper.find('.chat__route').text()).toBe('西湖区西湖')
     expect(chat.wrapper.find('.chat__call').exists()).toBe(false)
   })
 
@@ -164,7 +160,7 @@ describe('unloading', () => {
 
   it('stops polling when unloaded before the list shows', async () => {
     signIn()
-    backend.ok('GET', ORDER, order())
+    backend.ok('GET', ORDER, chatOrder())
     backend.ok('POST', SEND, {})
     const chat = await mountPage(ROUTE, { query: { orderId: 42 } })
     await chat.unload()
@@ -242,7 +238,7 @@ describe('sending', () => {
 
   it('the notice’s late reply leaves the typed text and an open "发送中..." alone', async () => {
     signIn()
-    backend.ok('GET', ORDER, order())
+    backend.ok('GET', ORDER, chatOrder())
     backend.ok('GET', LIST, [])
     const held = backend.hold('POST', SEND)
     const chat = await mountPage(ROUTE, { query: { orderId: 42 } })
@@ -274,17 +270,18 @@ describe('quick phrases', () => {
   ]
 
   it.each([
-    [2, '杭州东站西广场', ['我在杭州东站西广场等你，请到这里接我', ...fixed]],
+    [0, '杭州东站西广场', fixed],
+    [1, '杭州东站西广场', ['我在杭州东站西广场等你，请到这里接我', ...fixed]],
     [4, '杭州东站西广场', ['我在杭州东站西广场等你，请到这里接我', ...fixed]],
     [5, '杭州东站西广场', fixed],
     [2, undefined, fixed],
   ])('status %i with gate %s', async (status, subPlaceName, expected) => {
-    const go = { ...order().go, subPlaceName }
-    expect(await phrases(await openChat({ status, go }))).toEqual(expected)
+    const go = { ...chatOrder().go!, subPlaceName }
+    expect(await phrases(await openChat({ status: status as Order['status'], go }))).toEqual(expected)
   })
 
   it('a tapped phrase is sent as text whatever the input holds, and clears it', async () => {
-    const chat = await openChat({ go: { ...order().go, subPlaceName: '杭州东站西广场' } })
+    const chat = await openChat({ go: { ...chatOrder().go!, subPlaceName: '杭州东站西广场' } })
     await typeText(chat, '打了一半')
     await phrases(chat)
     await chat.wrapper.findAll('.chat__phrase')[0].trigger('tap')
