@@ -87,6 +87,7 @@ test('a passenger invoices two finished trips under a new company title and sees
     await page.getByText('确定(￥0.3)').click()
     await page.getByText('开票金额: ￥0.3').waitFor()
     await page.getByText(`订单编号: ${twenty.orderNo}...`).waitFor()
+    await page.locator('.order-row').first().waitFor({ state: 'hidden' })
     assert.notEqual(twenty.orderNo, ten.orderNo)
     await shot(page, 'invoice-04-form-with-orders')
   })
@@ -130,6 +131,7 @@ test('a passenger invoices two finished trips under a new company title and sees
       .locator('.type-radio--company .uni-radio-input')
       .evaluate((node) => node.classList.contains('uni-radio-input-checked'))
     assert.ok(companyChecked, '企业 is checked')
+    await page.locator('.title-row').first().waitFor({ state: 'hidden' })
     await shot(page, 'invoice-08-ready')
 
     await page.locator('.submit').click()
