@@ -139,6 +139,13 @@ test('orders: list tabs and paging, test cashier, acceptance, driver price, canc
     await page.locator('.bottom__button', { hasText: '确认支付' }).waitFor()
     await page.getByText('支付金额 88 元').waitFor()
     await shot(page, 'orders-12-priced')
+
+    await dev(`/orders/${driverPriced}/refuse-payment`, { msg: '余额不足' })
+    await page.locator('.bottom__button', { hasText: '确认支付' }).click()
+    await page.locator('.cashier__button--confirm').click()
+    await page.getByText('支付处理失败').waitFor()
+    await page.locator('.bottom__button', { hasText: '确认支付' }).waitFor()
+    assert.match(page.url(), new RegExp(`/pages/orderDetail/index\\?id=${driverPriced}$`))
     await page.setViewportSize({ width: 360, height: 640 })
     await shot(page, 'orders-13-priced-360')
     await page.setViewportSize({ width: 390, height: 844 })

@@ -187,6 +187,32 @@ describe('hand-over to the ride screen', () => {
   })
 })
 
+describe('actions', () => {
+  it.each([
+    [
+      '取消订单',
+      () =>
+        expect(platform.pages.stack().at(-1)).toEqual({ route: '/pages/cancelOrder/index', query: { orderId: '12' } }),
+    ],
+    [
+      '发消息',
+      () => expect(platform.pages.stack().at(-1)).toEqual({ route: '/pages/chats/index', query: { orderId: '12' } }),
+    ],
+    ['打电话', () => expect(platform.calls.of('makePhoneCall').at(-1)).toMatchObject({ phoneNumber: '13800001001' })],
+    ['联系客服', () => expect(platform.calls.of('makePhoneCall').at(-1)).toMatchObject({ phoneNumber: '4008206666' })],
+  ])('"%s"', async (label, check) => {
+    backend.on('GET', '/common/config/sys.service.phone', ok({ value: '4008206666' }))
+    serve({ status: 2, paymentStatus: 0, orderDriver: driver() })
+    const page = await open()
+    await page.wrapper
+      .findAll('.actions__item')
+      .find((item) => item.text() === label)!
+      .trigger('click')
+    await settle()
+    check()
+  })
+})
+
 describe('following the order', () => {
   it('polls every 5 s only while the order waits, and again when the page comes back', async () => {
     const page = await open()
