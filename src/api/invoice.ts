@@ -1,19 +1,15 @@
 /** Invoice applications and the member's invoice titles; lists send no page size. */
-import type { ApiResponse, PageResponse } from '@/types/api'
+import { pageOf, type ApiResponse, type PageResponse } from '@/types/api'
 import type { Invoice, InvoiceApplication, InvoiceTitle } from '@/types/invoice'
 import { encodeSegment, type Id } from '@/utils/ids'
 import { request } from '@/utils/request'
-
-function paged<R>(reply: ApiResponse<unknown, R>): PageResponse<R> {
-  return { ...reply, rows: reply.rows ?? [], total: reply.total ?? 0 }
-}
 
 export function invoiceAdd(body: InvoiceApplication): Promise<ApiResponse> {
   return request({ url: '/member/invoice', method: 'post', data: body })
 }
 
 export function invoiceList(pageNum: number): Promise<PageResponse<Invoice>> {
-  return request<unknown, Invoice>({ url: '/member/invoice', params: { pageNum } }).then(paged)
+  return request<unknown, Invoice>({ url: '/member/invoice', params: { pageNum } }).then(pageOf)
 }
 
 export function invoiceDetail(invoiceId: Id): Promise<ApiResponse<Invoice>> {
@@ -21,7 +17,7 @@ export function invoiceDetail(invoiceId: Id): Promise<ApiResponse<Invoice>> {
 }
 
 export function invoiceTitleList(pageNum: number): Promise<PageResponse<InvoiceTitle>> {
-  return request<unknown, InvoiceTitle>({ url: '/member/invoiceTitle/list', params: { pageNum } }).then(paged)
+  return request<unknown, InvoiceTitle>({ url: '/member/invoiceTitle/list', params: { pageNum } }).then(pageOf)
 }
 
 export function invoiceTitleDetail(invoiceTitleId: Id): Promise<ApiResponse<InvoiceTitle>> {

@@ -1,4 +1,4 @@
-import type { ApiResponse, PageResponse } from '@/types/api'
+import { pageOf, type ApiResponse, type PageResponse } from '@/types/api'
 import type { Order, OrderId, OrderListQuery, PlacingBody, ServiceListQuery, ServiceOffer } from '@/types/order'
 import { encodeSegment } from '@/utils/ids'
 import { request, type CallOptions } from '@/utils/request'
@@ -22,11 +22,7 @@ export function orderList(query: OrderListQuery, call: CallOptions = {}): Promis
   const params: Record<string, number> = { queryStatus: query.queryStatus }
   if (query.pageNum !== undefined) params.pageNum = query.pageNum
   if (query.invoiceId !== undefined) params.invoiceId = query.invoiceId
-  return request<unknown, Order>({ ...call, url: '/member/order', params }).then((reply) => ({
-    ...reply,
-    rows: reply.rows ?? [],
-    total: reply.total ?? 0,
-  }))
+  return request<unknown, Order>({ ...call, url: '/member/order', params }).then(pageOf)
 }
 
 /** The passenger's own status steps: 5 on boarding, 8 on arrival. */

@@ -12,3 +12,8 @@ export interface ApiResponse<T = unknown, R = unknown> {
 
 /** A reply of a paged list endpoint. */
 export type PageResponse<R> = ApiResponse<unknown, R> & { rows: R[]; total: number }
+
+/** A list reply with `rows` and `total` always present (an empty page when the backend left them out). */
+export function pageOf<R>(reply: ApiResponse<unknown, R>): PageResponse<R> {
+  return { ...reply, rows: reply.rows ?? [], total: reply.total ?? 0 }
+}

@@ -201,7 +201,7 @@ describe('invoice application: orders', () => {
     expect(form.isMarked('T2')).toBe(false)
   })
 
-  it('asks a failed or empty further page again, one at a time', async () => {
+  it('asks a failed further page again, one at a time', async () => {
     serveOrders(
       Array.from({ length: 10 }, (_, i) => trip(i + 1, 100)),
       [trip(11, 10), trip(12, 20)],
@@ -220,6 +220,19 @@ describe('invoice application: orders', () => {
     await second.resolve(page([trip(11, 10), trip(12, 20)], 12))
     expect(backend.sent('GET', '/member/order').map((r) => r.query.pageNum)).toEqual(['1', '2', '2'])
     expect(form.orderSheet().findAll('.order-row')).toHaveLength(12)
+  })
+
+  it('takes an empty further page as the end, and asks that page again after a pull-to-refresh', async () => {
+    const ten = Array.from({ length: 10 }, (_, i) => trip(i + 1, 100))
+    backend.on('GET', '/member/order', ({ query }: SentRequest) => page(query.pageNum === '1' ? ten : [], 15))
+    const form = await openForm()
+    await form.openOrders()
+    await form.scrollToEnd()
+    await form.scrollToEnd()
+    await form.pullOrders()
+    await form.scrollToEnd()
+    expect(backend.sent('GET', '/member/order').map((r) => r.query.pageNum)).toEqual(['1', '2', '1', '2'])
+    expect(form.orderSheet().findAll('.order-row')).toHaveLength(10)
   })
 
   it('drops a further page asked before the latest page-1 fetch', async () => {
