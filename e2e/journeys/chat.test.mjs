@@ -84,16 +84,16 @@ test('chat with the driver: the gate phrase, text with emojis, locations both wa
 
   await t.test('the start is picked from a station’s sub-place chip', async () => {
     await page.locator('.pin__label').waitFor()
-    await page.locator('.row--start').click()
+    await page.locator('.place-row--start').click()
     await page.waitForFunction(() => location.hash.startsWith('#/pages/searchAddress/index'))
     await page.locator('.search-bar__input input').fill('杭州东站')
     await page.locator('.result__chip', { hasText: '西广场' }).first().click()
-    await page.locator('.row--start', { hasText: GATE }).waitFor()
+    await page.locator('.place-row--start', { hasText: GATE }).waitFor()
     await shot(page, 'chat-1-gate-start')
   })
 
   await t.test('a destination opens the ride screen with the gate name; the order is placed with it', async () => {
-    await page.locator('.row--end').click()
+    await page.locator('.place-row--end').click()
     await page.waitForFunction(() => location.hash.startsWith('#/pages/searchAddress/index'))
     await page.locator('.search-bar__input input').fill('西湖')
     await page.locator('.result__title').first().click()
@@ -120,7 +120,7 @@ test('chat with the driver: the gate phrase, text with emojis, locations both wa
 
   await t.test('"消息" has no conversation yet', async () => {
     await page.goBack()
-    await page.locator('.row--end').waitFor()
+    await page.locator('.place-row--end').waitFor()
     await switchTab(page, '消息')
     await page.locator('.conversations__empty', { hasText: '没有信息~~' }).waitFor()
     await shot(page, 'chat-3-no-conversations')
