@@ -7,66 +7,11 @@ const GATE = '杭州东站西广场'
 const GATE_PHRASE = `我在${GATE}等你，请到这里接我`
 const TWO_EMOJIS = '\u{1F60A}\u{1F601}'
 
-const pad = (n) => String(n).padStart(2, '0')
-const localTime = (d) =>
-  `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ` +
-  `${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`
-
 /** The query of the hash route the app shows now, decoded as the page receives it. */
 async function routeQuery(page) {
   const hash = await page.evaluate(() => location.hash)
   const query = new URLSearchParams(hash.split('?')[1] ?? '')
   return Object.fromEntries([...query].map(([key, value]) => [key, decodeURIComponent(value)]))
-}
-
-/** A placing body for the trip the ride screen was opened with, as its "确定呼叫" sends it. */
-async function placingBody(standIn, member, q) {
-  const go = {
-    province: q.start_province,
-    city: q.start_city,
-    district: q.start_district ?? '',
-    address: q.start_address,
-    latitude: q.start_lat,
-    longitude: q.start_lng,
-    subPlaceName: q.start_subPlaceName,
-  }
-  const to = {
-    province: q.end_province,
-    city: q.end_city,
-    district: q.end_district ?? '',
-    address: q.end_address,
-    latitude: q.end_lat,
-    longitude: q.end_lng,
-  }
-  const goTime = localTime(new Date(Date.now() + 60 * 60_000))
-  const offerQuery = new URLSearchParams({
-    province: go.province,
-    city: go.city,
-    latitude: go.latitude,
-    longitude: go.longitude,
-    endLatitude: to.latitude,
-    endLongitude: to.longitude,
-    mileage: '0',
-    passengerNum: '1',
-    rideCategory: '1',
-    goTime,
-  })
-  const offers = await standIn.api(`/member/order/service?${offerQuery}`, { token: member.token })
-  const offer = offers.data.find((entry) => entry.price > 0) ?? offers.data[0]
-  return {
-    go,
-    to,
-    luggage: '[]',
-    earliestGoTime: goTime,
-    maxWaitDuration: 60,
-    passengerNumber: 1,
-    passengerType: [{ type: 1, num: 1 }],
-    orderService: [{ serviceId: offer.serviceId, estimatePrice: offer.price }],
-    rideCategory: 1,
-    driverId: null,
-    longitude: go.longitude,
-    latitude: go.latitude,
-  }
 }
 
 async function switchTab(page, text) {
@@ -92,35 +37,51 @@ test('chat with the driver: the gate phrase, text with emojis, locations both wa
     await shot(page, 'chat-1-gate-start')
   })
 
-  await t.test('a destination opens the ride screen with the gate name; the order is placed with it', async () => {
-    await page.locator('.place-row--end').click()
-    await page.waitForFunction(() => location.hash.startsWith('#/pages/searchAddress/index'))
-    await page.locator('.search-bar__input input').fill('西湖')
-    await page.locator('.result__title').first().click()
-    await page.waitForFunction(() => location.hash.startsWith('#/pages/takeTaxi/index'), null, { timeout: 10000 })
-    const query = await routeQuery(page)
-    assert.equal(query.start_subPlaceName, GATE)
-    assert.deepEqual(Object.keys(query).slice(5, 7), ['start_address', 'start_subPlaceName'])
-    await shot(page, 'chat-2-ride-screen')
+  await t.test(
+    'a destination opens the ride screen with the gate name; "确定呼叫" places the order with it',
+    async () => {
+      await page.locator('.place-row--end').click()
+      await page.waitForFunction(() => location.hash.startsWith('#/pages/searchAddress/index'))
+      await page.locator('.search-bar__input input').fill('西湖')
+      await page.locator('.result__title').first().click()
+      await page.waitForFunction(() => location.hash.startsWith('#/pages/takeTaxi/index'), null, { timeout: 10000 })
+      const query = await routeQuery(page)
+      assert.equal(query.start_subPlaceName, GATE)
+      assert.deepEqual(Object.keys(query).slice(5, 7), ['start_address', 'start_subPlaceName'])
+      await shot(page, 'chat-2-ride-screen')
 
-    // Placed through the API with the body the ride screen sends: its time sheet does not open in
-    // Chromium yet, so "确定呼叫" cannot be reached here.
-    const placed = await standIn.api('/member/order', {
-      method: 'POST',
-      body: await placingBody(standIn, member, query),
-      token: member.token,
-    })
-    assert.equal(placed.code, 200, placed.msg)
-    orderId = placed.data.orderId
-    const detail = await standIn.api(`/member/order/${orderId}`, { token: member.token })
-    assert.equal(detail.data.go.subPlaceName, GATE)
-    const accepted = await standIn.dev.post(`/orders/${orderId}/advance`)
-    assert.equal(accepted.data.status, 2)
-  })
+      await page.locator('.time-sheet__result').waitFor()
+      await page.waitForTimeout(600)
+      await page.getByText('确定出发时间').click()
+      await page.locator('.people__tile', { hasText: '1人' }).click()
+      await page.getByText('确定出行人数').click()
+      await page.waitForFunction(
+        () => document.querySelectorAll('.car__title').length > 0 && !document.querySelector('.car--ghost'),
+      )
+      await page.locator('.car').first().locator('uni-checkbox').click()
+      const placing = page.waitForRequest(
+        (request) => request.method() === 'POST' && new URL(request.url()).pathname === '/member/order',
+      )
+      const reply = page.waitForResponse(
+        (response) => response.request().method() === 'POST' && new URL(response.url()).pathname === '/member/order',
+      )
+      await page.locator('.bar__call').click()
+      assert.equal((await placing).postDataJSON().go.subPlaceName, GATE)
+      const placed = await (await reply).json()
+      assert.equal(placed.code, 200, placed.msg)
+      orderId = placed.data.orderId
+      await page.waitForFunction(() => location.hash.startsWith('#/pages/orderDetail/index'), null, { timeout: 10000 })
+      const detail = await standIn.api(`/member/order/${orderId}`, { token: member.token })
+      assert.equal(detail.data.go.subPlaceName, GATE)
+      await shot(page, 'chat-2b-placed')
+      await page.goBack()
+      await page.locator('.place-row--end').waitFor()
+      const accepted = await standIn.dev.post(`/orders/${orderId}/advance`)
+      assert.equal(accepted.data.status, 2)
+    },
+  )
 
   await t.test('"消息" has no conversation yet', async () => {
-    await page.goBack()
-    await page.locator('.place-row--end').waitFor()
     await switchTab(page, '消息')
     await page.locator('.conversations__empty', { hasText: '没有信息~~' }).waitFor()
     await shot(page, 'chat-3-no-conversations')
