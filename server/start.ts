@@ -13,7 +13,17 @@ async function main(): Promise<void> {
   buildH5IfStale(settings.h5Dir)
 
   const app = buildApp(settings)
-  await app.listen({ host: settings.host, port: settings.port })
+  try {
+    await app.listen({ host: settings.host, port: settings.port })
+  } catch (error) {
+    if ((error as NodeJS.ErrnoException).code !== 'EADDRINUSE') throw error
+    console.error(
+      `[start] 端口 ${settings.port} 已被占用（${settings.host}:${settings.port}），可能已有一个服务在运行。` +
+        `换一个端口启动：PORT=${settings.port + 1} npm start`,
+    )
+    await app.close()
+    process.exit(1)
+  }
 
   const origin = `http://${settings.host}:${settings.port}`
   console.info(`[start] Tavoro 已启动：${origin}  （司机模拟：${settings.simulator}）`)

@@ -1,4 +1,7 @@
 import { spawnSync } from 'node:child_process'
+import fs from 'node:fs'
+import net from 'node:net'
+import os from 'node:os'
 import path from 'node:path'
 import { describe, expect, it } from 'vitest'
 import { devToolsExposure } from '../../server/dev/guard.js'
@@ -34,5 +37,32 @@ describe('dev tools exposure', () => {
     expect(run.stderr).toContain('HOST=0.0.0.0')
     expect(run.stderr).toContain('DEV_TOOLS_PUBLIC=1')
     expect(run.stdout).not.toContain('已启动')
+  })
+})
+
+describe('a port already taken', () => {
+  it('npm start says which port and how to choose another, without a stack', async () => {
+    const taken = net.createServer()
+    await new Promise<void>((resolve) => taken.listen(0, '127.0.0.1', resolve))
+    const port = (taken.address() as net.AddressInfo).port
+    // A fresh build directory, so that start-up does not build the H5 app first.
+    const h5Dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tavoro-h5-'))
+    fs.writeFileSync(path.join(h5Dir, 'index.html'), '<!doctype html>')
+    try {
+      const run = spawnSync(process.execPath, ['--import', 'tsx', path.join(ROOT, 'server/start.ts')], {
+        cwd: ROOT,
+        env: { ...process.env, HOST: '127.0.0.1', PORT: String(port), DATA_DIR: ':memory:', H5_DIR: h5Dir },
+        encoding: 'utf8',
+        timeout: 20_000,
+        killSignal: 'SIGKILL',
+      })
+      expect(run.status).toBe(1)
+      expect(run.stderr).toContain(`端口 ${port} 已被占用`)
+      expect(run.stderr).toContain(`PORT=${port + 1} npm start`)
+      expect(run.stderr).not.toMatch(/EADDRINUSE|\n\s+at /)
+    } finally {
+      taken.close()
+      fs.rmSync(h5Dir, { recursive: true, force: true })
+    }
   })
 })

@@ -43,6 +43,9 @@
  *   `platform.script('makePhoneCall', { fail: '...' })`.
  * - `platform.storage.seed({...})`, `platform.events.names()`, `platform.system.set({...})`,
  *   `platform.map.setCenter(...)`, `platform.layout.set(selector, rect)`.
+ * - Console (./console): the app's tagged diagnostic logs ("[socket] 第 2 次重连") are held per test
+ *   and printed only when the test fails; other output (Vue warnings...) passes straight through.
+ *   `vi.spyOn(console, 'warn')` still sees every call.
  * - `flush()` lets replies and promise callbacks run; it works under `vi.useFakeTimers()`
  *   (advance timers with `vi.advanceTimersByTimeAsync(ms)`).
  * - `sockets` (./socket): the channel's sockets, opened, closed and fed by the test;

@@ -230,8 +230,10 @@ async function mountEntry(entry: PageEntry, component: Component, options: Mount
  */
 export function mountApp(component: Component) {
   const record = new HookRecord()
+  // App.vue has no template: the platform draws the pages, not the app component.
+  const app = 'render' in component || 'template' in component ? component : { ...component, render: () => null }
   const wrapper = collectHooks(record, () =>
-    mount(component, { global: { plugins: installApp ? [{ install: installApp }] : [] } }),
+    mount(app, { global: { plugins: installApp ? [{ install: installApp }] : [] } }),
   )
   return {
     wrapper,

@@ -4,6 +4,7 @@ import { config } from '@vue/test-utils'
 import { flushMicrotasks } from './backend'
 import { resetPlatform } from './platform'
 import { builtInComponents } from './components'
+import { holdDiagnosticLogs, startTestLogs } from './console'
 import { kitComponents } from './kit'
 import { configureMount } from './mount'
 import { reloadStore } from './session'
@@ -18,11 +19,7 @@ config.global.components = { ...builtInComponents, ...kitComponents }
 // view, text, image, switch... are component names here, as on the platform. Vue warns about
 // registering them (they are also SVG/HTML tag names) on every mount; only that warning is dropped.
 const RESERVED_NAME_WARNING = 'Do not use built-in or reserved HTML elements as component id'
-const warn = console.warn.bind(console)
-console.warn = (...args: unknown[]) => {
-  if (typeof args[0] === 'string' && args[0].includes(RESERVED_NAME_WARNING)) return
-  warn(...args)
-}
+holdDiagnosticLogs((args) => typeof args[0] === 'string' && args[0].includes(RESERVED_NAME_WARNING))
 configureMount({ installApp, installGuard })
 
 function removeRejectionFilter(): void {
@@ -33,7 +30,8 @@ function removeRejectionFilter(): void {
   delete global[REJECTION_FILTER_FLAG]
 }
 
-beforeEach(async () => {
+beforeEach(async (context) => {
+  startTestLogs(context.onTestFailed)
   resetPlatform()
   // Lets what waited on the dismissed modals finish before the next test starts.
   await flushMicrotasks()
