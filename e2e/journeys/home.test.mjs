@@ -84,7 +84,7 @@ test('home map: located start, a drag moves it, a searched destination reaches t
     const title = await page.locator('.result__title').first().innerText()
     await page.locator('.result__title').first().click()
     await page.waitForFunction(() => location.hash.startsWith('#/pages/takeTaxi/index'), null, { timeout: 10000 })
-    const addresses = await page.locator('.trip__address').allInnerTexts()
+    const addresses = await page.locator('.trip .place-row__text').allInnerTexts()
     assert.equal(addresses[0], dragged)
     assert.ok(addresses[1].endsWith(title), `the destination "${addresses[1]}" ends with "${title}"`)
     await shot(page, 'home-5-ride-screen')

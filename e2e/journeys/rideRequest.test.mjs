@@ -47,8 +47,8 @@ test('ride request: time, travellers, categories, remarks, placing once, and a r
   let rideUrl = ''
   await t.test('home → destination → the ride screen, whose time sheet opens by itself', async () => {
     await page.locator('.pin__label').waitFor()
-    startAddress = await page.locator('.row--start .row__text').innerText()
-    await page.locator('.row--end').click()
+    startAddress = await page.locator('.place-row--start .place-row__text').innerText()
+    await page.locator('.place-row--end').click()
     await page.locator('.search-bar__input input').fill('西湖')
     await page.locator('.result').first().waitFor()
     await page.locator('.result__title').first().click()
@@ -56,7 +56,7 @@ test('ride request: time, travellers, categories, remarks, placing once, and a r
     rideUrl = page.url()
     await page.locator('.time-sheet__result').waitFor()
     await page.locator('.trip-map__picture').waitFor()
-    assert.equal((await page.locator('.trip__address').allInnerTexts())[0], startAddress)
+    assert.equal((await page.locator('.trip .place-row__text').allInnerTexts())[0], startAddress)
     await page.waitForTimeout(600)
     await shot(page, 'ride-1-time-sheet')
   })
@@ -123,7 +123,7 @@ test('ride request: time, travellers, categories, remarks, placing once, and a r
     await page.locator('.notes__chip').nth(0).click()
     await page.waitForTimeout(400)
     await shot(page, 'ride-5-remarks')
-    await page.locator('.notes__confirm').click()
+    await page.locator('.sheet__confirm', { hasText: /^确定$/ }).click()
     assert.equal(await page.locator('.bar__badge').innerText(), '2')
     await page.waitForTimeout(400)
     await shot(page, 'ride-6-ready')

@@ -77,7 +77,7 @@ describe('timeSelectPicker', () => {
     await plus.trigger('tap')
     wheels(wrapper).vm.$emit('change', { detail: { value: [1, 8, 1] } })
     await flush()
-    await wrapper.find('.time-sheet__confirm').trigger('tap')
+    await wrapper.find('.sheet__confirm').trigger('tap')
     const start = new Date(2026, 5, 2, 8, 10).getTime()
     expect(events).toEqual([
       [
@@ -99,7 +99,7 @@ describe('timeSelectPicker', () => {
     const { wrapper, events } = await openAt(23, 10)
     expect(wrapper.find('.time-sheet__result').text()).toBe('今天23:20-明天00:20出发')
     vi.setSystemTime(new Date(2026, 5, 1, 23, 52))
-    await wrapper.find('.time-sheet__confirm').trigger('tap')
+    await wrapper.find('.sheet__confirm').trigger('tap')
     expect(events[0][1]).toMatchObject({ startTimeText: '明天00:00', endTimeText: '01:00' })
   })
 
@@ -125,7 +125,7 @@ describe('peopleSelectPicker', () => {
     await wrapper.findAll('.people__option')[1].trigger('tap')
     await wrapper.find('.people__goods').trigger('tap')
     expect(wrapper.find('.people__tile--chosen').text()).toBe('3人')
-    await wrapper.find('.people__confirm').trigger('tap')
+    await wrapper.find('.sheet__confirm').trigger('tap')
     expect(events).toEqual([
       ['change', { passengerNumber: 3, rideCategory: 0, transport: true }],
       ['input', false],
@@ -136,7 +136,7 @@ describe('peopleSelectPicker', () => {
     const { wrapper, events } = owned(PeopleSelectPicker, { priceType: '1' })
     await flush()
     expect(wrapper.find('.people__switch').exists()).toBe(false)
-    await wrapper.find('.people__confirm').trigger('tap')
+    await wrapper.find('.sheet__confirm').trigger('tap')
     expect(events[0]).toEqual(['change', { passengerNumber: 1, rideCategory: 1, transport: false }])
   })
 
@@ -147,7 +147,7 @@ describe('peopleSelectPicker', () => {
     await wrapper.find('.sheet__close').trigger('tap')
     isOpen.value = true
     await flush()
-    await wrapper.find('.people__confirm').trigger('tap')
+    await wrapper.find('.sheet__confirm').trigger('tap')
     expect(events.filter(([name]) => name === 'change')).toEqual([
       ['change', { passengerNumber: 5, rideCategory: 1, transport: false }],
     ])
@@ -168,7 +168,7 @@ describe('notePicker', () => {
     await chips[1].trigger('tap')
     await chips[1].trigger('tap')
     expect(texts(wrapper, '.notes__chip--chosen')).toEqual(['有宠物', '行李较多'])
-    await wrapper.find('.notes__confirm').trigger('tap')
+    await wrapper.find('.sheet__confirm').trigger('tap')
     isOpen.value = true
     await flush()
     expect(events).toEqual([
@@ -183,7 +183,7 @@ describe('notePicker', () => {
     const { wrapper, events } = owned(NotePicker)
     await flush()
     expect(wrapper.findAll('.notes__chip')).toHaveLength(0)
-    await wrapper.find('.notes__confirm').trigger('tap')
+    await wrapper.find('.sheet__confirm').trigger('tap')
     expect(events[0]).toEqual(['change', []])
   })
 })

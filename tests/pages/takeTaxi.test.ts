@@ -65,6 +65,10 @@ const tap = async (selector: string, index = 0) => {
   await findAll(selector)[index].trigger('tap')
   await flush()
 }
+const confirmSheet = async (name: string) => {
+  await ride.wrapper.findComponent({ name }).find('.sheet__confirm').trigger('tap')
+  await flush()
+}
 const serviceQueries = () => backend.sent('GET', SERVICES).map((request) => request.query)
 const sheetOpen = (name: string) =>
   ride.wrapper.findComponent({ name }).find('uni-popup').attributes('data-open') === 'true'
@@ -85,12 +89,12 @@ const settle = async () => {
 
 /** Confirms the time sheet as it opened, then the travellers sheet with these choices. */
 async function chooseTimeAndTravellers(count = 1, wholeCar = false, goods = false): Promise<void> {
-  await tap('.time-sheet__confirm')
+  await confirmSheet('timeSelectPicker')
   await settle()
   await tap('.people__tile', count - 1)
   if (wholeCar) await tap('.people__option', 1)
   if (goods) await tap('.people__goods')
-  await tap('.people__confirm')
+  await confirmSheet('peopleSelectPicker')
   await settle()
 }
 
@@ -164,13 +168,13 @@ describe('ride request', () => {
   it('loads again after the time and the travellers, with the route length and the chosen departure', async () => {
     await openRide()
     await settle()
-    await tap('.time-sheet__confirm')
+    await confirmSheet('timeSelectPicker')
     expect(sheetOpen('peopleSelectPicker')).toBe(true)
     expect(find('.bar__field--time').text()).toBe('今天15:30')
     await settle()
     await tap('.people__tile', 2)
     await tap('.people__option', 1)
-    await tap('.people__confirm')
+    await confirmSheet('peopleSelectPicker')
     expect(serviceQueries().slice(1)).toEqual([
       expect.objectContaining({ mileage: '9', passengerNum: '1', rideCategory: '1', goTime: FIRST_DEPARTURE }),
       expect.objectContaining({ mileage: '9', passengerNum: '3', rideCategory: '0', goTime: FIRST_DEPARTURE }),
@@ -207,7 +211,7 @@ describe('ride request', () => {
     await settle()
     const top = find('.panel').attributes('style')
     backend.on('GET', SERVICES, failed(500, '服务繁忙'))
-    await tap('.time-sheet__confirm')
+    await confirmSheet('timeSelectPicker')
     await settle()
     expect(platform.toast.texts()).toContain('服务繁忙')
     expect(findAll('.car--ghost')).toHaveLength(4)
@@ -218,19 +222,19 @@ describe('ride request', () => {
     const loads = backend.hold('GET', SERVICES)
     await openRide()
     const first = await loads.next()
-    await tap('.time-sheet__confirm')
+    await confirmSheet('timeSelectPicker')
     const second = await loads.next()
     await second.resolve(ok([ECONOMY]))
     await first.resolve(ok(OFFERS))
     await settle()
     expect(titles()).toEqual(['经济型'])
 
-    await tap('.people__confirm')
+    await confirmSheet('peopleSelectPicker')
     const third = await loads.next()
     await third.resolve(ok([BUSINESS]))
     await vi.advanceTimersByTimeAsync(300)
     await tap('.bar__field')
-    await tap('.people__confirm')
+    await confirmSheet('peopleSelectPicker')
     await vi.advanceTimersByTimeAsync(300)
     expect(findAll('.car--ghost')).toHaveLength(1)
   })
@@ -286,7 +290,7 @@ describe('ride request', () => {
       await tap('.bar__field', 2)
       await tap('.notes__chip', 1)
       await tap('.notes__chip', 0)
-      await tap('.notes__confirm')
+      await confirmSheet('notePicker')
     }
 
     it('sends every choice, then "下单成功!", the refresh events once and the order detail 1500 ms later', async () => {

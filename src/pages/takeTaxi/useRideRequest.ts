@@ -102,7 +102,9 @@ export function useRideRequest({ life, tripMap, showPanel }: RideRequestDeps) {
     showTime.value = true
     tripMap.setMarker(tripPoints())
     // The first load does not wait for the route; the route's reply loads nothing.
-    void tripMap.routePlanning(tripPoints())
+    tripMap.routePlanning(tripPoints()).catch((failure: unknown) => {
+      console.warn('[takeTaxi] 路线规划异常', failure instanceof Error ? failure.message : failure)
+    })
     void loadCategories({ passengerNum: 1, goTime: Date.now() })
   }
 
