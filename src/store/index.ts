@@ -2,6 +2,7 @@ import type { InjectionKey } from 'vue'
 import { createStore, useStore as useVuexStore, type Store } from 'vuex'
 import { setSessionPort } from '@/utils/request'
 import getters from './getters'
+import { storedKeys } from '@/utils/storage'
 import dict, { dictState, type DictState } from './modules/dict'
 import user, { userState, type UserState } from './modules/user'
 
@@ -12,8 +13,16 @@ export interface RootState {
 
 export const key: InjectionKey<Store<RootState>> = Symbol('store')
 
+/** The state as persisted right now, from one look at the stored keys; tests use it to start each case from storage. */
+export function persistedState(): RootState {
+  const keys = storedKeys()
+  return { user: userState(keys), dict: dictState(keys) }
+}
+
+const initial = persistedState()
+
 export const store = createStore<RootState>({
-  modules: { user, dict } as never,
+  modules: { user: { ...user, state: initial.user }, dict: { ...dict, state: initial.dict } } as never,
   getters,
 })
 
@@ -26,11 +35,6 @@ setSessionPort({
 
 export function useStore(): Store<RootState> {
   return useVuexStore(key)
-}
-
-/** The state as persisted right now; tests use it to start each case from storage. */
-export function persistedState(): RootState {
-  return { user: userState(), dict: dictState() }
 }
 
 export default store

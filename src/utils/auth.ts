@@ -1,13 +1,16 @@
 /**
  * The persistent token slot and the name of the header that carries it. The
  * session store keeps a copy of both; the HTTP client always reads the slots.
+ * `keys`, where given, are the keys known to be stored (see readStored).
  */
+import { readStored, type StoredKeys } from './storage'
+
 export const TOKEN_KEY = 'App-Token'
 export const TOKEN_NAME_KEY = 'tokenName'
 export const DEFAULT_TOKEN_NAME = 'vtx-member-token'
 
-export function getToken(): string {
-  const value: unknown = uni.getStorageSync(TOKEN_KEY)
+export function getToken(keys?: StoredKeys): string {
+  const value = readStored(TOKEN_KEY, keys)
   return typeof value === 'string' ? value : ''
 }
 
@@ -20,7 +23,7 @@ export function removeToken(): void {
 }
 
 /** The stored header name, else the default. */
-export function getTokenName(): string {
-  const value: unknown = uni.getStorageSync(TOKEN_NAME_KEY)
+export function getTokenName(keys?: StoredKeys): string {
+  const value = readStored(TOKEN_NAME_KEY, keys)
   return typeof value === 'string' && value.trim() !== '' ? value : DEFAULT_TOKEN_NAME
 }

@@ -11,8 +11,26 @@ const KEYS = {
 
 export type StorageEntry = keyof typeof KEYS
 
-function get(entry: StorageEntry): unknown {
-  const value: unknown = uni.getStorageSync(KEYS[entry])
+/** The keys stored at one moment, read once for a batch of reads (the store's start-up state). */
+export type StoredKeys = ReadonlySet<string>
+
+export function storedKeys(): StoredKeys {
+  return new Set(uni.getStorageInfoSync().keys)
+}
+
+/**
+ * `uni.getStorageSync(key)`, without asking for a key that `keys` says is not
+ * stored: uni-h5 answers such a read by throwing and catching an Error, and
+ * with an inspector attached V8 then re-parses the whole entry script to place
+ * its stack. A missing key reads as "", as the platform gives it.
+ */
+export function readStored(key: string, keys?: StoredKeys): unknown {
+  if (keys && !keys.has(key)) return ''
+  return uni.getStorageSync(key)
+}
+
+function get(entry: StorageEntry, keys?: StoredKeys): unknown {
+  const value = readStored(KEYS[entry], keys)
   return value === '' ? undefined : value
 }
 

@@ -2,6 +2,7 @@
 import type { Module } from 'vuex'
 import * as system from '@/api/system'
 import type { ApiResponse } from '@/types/api'
+import { readStored, storedKeys, type StoredKeys } from '@/utils/storage'
 
 export const DICT_KEYS = [
   'service_phone',
@@ -34,14 +35,14 @@ export function dictValue(reply: ApiResponse): unknown {
   return reply.data
 }
 
-function stored(key: DictKey): unknown {
-  const value: unknown = uni.getStorageSync(key)
+function stored(key: DictKey, keys: StoredKeys): unknown {
+  const value = readStored(key, keys)
   return value === '' || value === undefined ? null : value
 }
 
-export function dictState(): DictState {
+export function dictState(keys: StoredKeys = storedKeys()): DictState {
   const dictData = {} as DictData
-  for (const key of DICT_KEYS) dictData[key] = stored(key)
+  for (const key of DICT_KEYS) dictData[key] = stored(key, keys)
   return { dictData }
 }
 

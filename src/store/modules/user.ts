@@ -5,7 +5,7 @@ import type { LoginForm } from '@/api/login'
 import type { Member } from '@/types/member'
 import { DEFAULT_TOKEN_NAME, TOKEN_NAME_KEY, getToken, getTokenName, removeToken, setToken } from '@/utils/auth'
 import { SESSION_EXPIRED } from '@/utils/requestErrors'
-import storage from '@/utils/storage'
+import storage, { storedKeys, type StoredKeys } from '@/utils/storage'
 
 export { DEFAULT_TOKEN_NAME, TOKEN_NAME_KEY }
 
@@ -40,14 +40,14 @@ function asList(value: unknown): string[] {
 }
 
 /** The session as persisted; read when the store is created. */
-export function userState(): UserState {
-  const userinfo = storage.get('userinfo')
+export function userState(keys: StoredKeys = storedKeys()): UserState {
+  const userinfo = storage.get('userinfo', keys)
   return {
-    tokenName: getTokenName(),
-    token: getToken(),
+    tokenName: getTokenName(keys),
+    token: getToken(keys),
     userinfo: userinfo && typeof userinfo === 'object' ? (userinfo as Member) : {},
-    roles: asList(storage.get('roles')),
-    permissions: asList(storage.get('permissions')),
+    roles: asList(storage.get('roles', keys)),
+    permissions: asList(storage.get('permissions', keys)),
   }
 }
 
