@@ -21,10 +21,12 @@ openWebChooser = () => import('./map/chooser').then(({ openLocationChooser }) =>
 export function chooseLocation(): Promise<ChosenLocation> {
   if (!isAppPlus() && openWebChooser) return openWebChooser()
   return new Promise((resolve, reject) => {
+    // #ifndef H5
     uni.chooseLocation({
       success: (res) =>
         resolve({ name: res.name, address: res.address, latitude: res.latitude, longitude: res.longitude }),
       fail: reject,
     })
+    // #endif
   })
 }

@@ -35,11 +35,13 @@ export function getLocation(options: LocationOptions = {}): Promise<Position> {
 
 function nativeLocation(): Promise<Position> {
   return new Promise((resolve, reject) => {
+    // #ifndef H5
     uni.getLocation({
       type: 'gcj02',
       success: ({ latitude, longitude }) => resolve({ latitude, longitude }),
       fail: (failure: LocationFailure) => reject(failure),
     })
+    // #endif
   })
 }
 

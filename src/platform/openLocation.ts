@@ -53,7 +53,9 @@ export function openLocation(target: LocationTarget): Promise<void> {
   const place = toShownPlace(target)
   if (isAppPlus()) {
     return new Promise((resolve, reject) => {
+      // #ifndef H5
       uni.openLocation({ ...place, success: () => resolve(), fail: (failure) => reject(failure) })
+      // #endif
     })
   }
   showOverlay(place)

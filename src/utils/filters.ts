@@ -11,7 +11,7 @@
  * Money is converted with decimal arithmetic, never through binary floats.
  */
 import type { App } from 'vue'
-import Decimal from 'decimal.js'
+import Big from 'big.js'
 import dayjs, { type Dayjs } from 'dayjs'
 import customParseFormat from 'dayjs/plugin/customParseFormat'
 
@@ -41,7 +41,7 @@ function isUnset(value: unknown): value is 0 | '' | null | undefined {
 function scale(value: Amount, exponent: 2 | -2): Amount {
   if (isUnset(value)) return value
   try {
-    const amount = new Decimal(typeof value === 'string' ? value.trim() : value)
+    const amount = new Big(typeof value === 'string' ? value.trim() : value)
     return (exponent > 0 ? amount.times(100) : amount.div(100)).toFixed()
   } catch {
     return value
@@ -59,7 +59,7 @@ export function fen2yuan(value: Amount): Amount {
  * adding yuan in binary floats gives 0.30000000000000004.
  */
 export function sumFen(values: Iterable<Amount>): number {
-  let total = new Decimal(0)
+  let total = new Big(0)
   for (const value of values) {
     if (isUnset(value)) continue
     try {

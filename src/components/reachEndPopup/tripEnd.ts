@@ -1,5 +1,5 @@
 /** The trip-end sheet's own filters. */
-import Decimal from 'decimal.js'
+import Big from 'big.js'
 import type { Order } from '@/types/order'
 
 /** "未知" without a name; otherwise the first character, "*", then the name from its third character on. */
@@ -13,7 +13,7 @@ export function maskDriverName(name: string | null | undefined): string {
 /** Fen as yuan with exactly two decimals; absent or 0 gives "0.00". */
 export function yuanOf(fen: number | null | undefined): string {
   if (!fen || !Number.isFinite(fen)) return '0.00'
-  return new Decimal(fen).div(100).toFixed(2)
+  return new Big(fen).div(100).toFixed(2)
 }
 
 /** Category, brand and colour joined by single blanks, absent parts left out. */

@@ -1,5 +1,5 @@
 /** The app's cache: its size, clearing it, and file sizes in words. */
-import Decimal from 'decimal.js'
+import Big from 'big.js'
 import { device, isAppPlus } from './runtime'
 import { TAG } from './shared'
 
@@ -35,7 +35,7 @@ const GB = 1024 * MB
 
 /** 1000 → "1000 B", 1536 → "1.50 KB", 1048576 → "1.00 MB". */
 export function formatFileSize(bytes: number): string {
-  const size = new Decimal(Number(bytes) || 0)
+  const size = new Big(Number(bytes) || 0)
   if (size.lt(KB)) return `${size.toFixed()} B`
   if (size.lt(MB)) return `${size.div(KB).toFixed(2)} KB`
   if (size.lt(GB)) return `${size.div(MB).toFixed(2)} MB`
