@@ -5,7 +5,7 @@ import prettier from 'eslint-config-prettier'
 import globals from 'globals'
 
 export default tseslint.config(
-  { ignores: ['node_modules/', 'dist/', 'unpackage/', 'data/', 'e2e/artifacts/', 'server/map/geodata/**/*.json'] },
+  { ignores: ['node_modules/', '**/dist/', 'unpackage/', 'data/', 'e2e/artifacts/', 'server/map/geodata/**/*.json'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   ...pluginVue.configs['flat/recommended'],

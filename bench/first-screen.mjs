@@ -60,7 +60,12 @@ async function load(browser, origin, target) {
   let isUsable = false
   page.on('response', (response) => {
     if (isUsable || response.request().resourceType() !== 'script') return
-    scripts.push(response.body().then((body) => gzipSync(body).length, () => 0))
+    scripts.push(
+      response.body().then(
+        (body) => gzipSync(body).length,
+        () => 0,
+      ),
+    )
   })
   await page.goto(`${origin}/#/`)
   await page.locator(target.usable).nth(target.nth).waitFor({ timeout: 60000 })
@@ -70,7 +75,10 @@ async function load(browser, origin, target) {
     null,
     { timeout: 60000 },
   )
-  const result = { fcp: await fcp.jsonValue(), jsGzipKB: (await Promise.all(scripts)).reduce((a, b) => a + b, 0) / 1024 }
+  const result = {
+    fcp: await fcp.jsonValue(),
+    jsGzipKB: (await Promise.all(scripts)).reduce((a, b) => a + b, 0) / 1024,
+  }
   await context.close()
   return result
 }
