@@ -30,7 +30,7 @@ const CPU_SLOWDOWN = Number(values.cpu)
 
 const TARGETS = {
   bare: { dir: resolve(values.bare), usable: '.row', nth: 19 },
-  app: { dir: resolve(values.app), usable: '.row--end', nth: 0 },
+  app: { dir: resolve(values.app), usable: 'text=输入您的目的地', nth: 0 },
 }
 for (const [name, target] of Object.entries(TARGETS)) {
   if (!existsSync(resolve(target.dir, 'index.html'))) throw new Error(`no ${name} build in ${target.dir}`)
@@ -68,7 +68,16 @@ async function load(browser, origin, target) {
     )
   })
   await page.goto(`${origin}/#/`)
-  await page.locator(target.usable).nth(target.nth).waitFor({ timeout: 60000 })
+  const errors = []
+  page.on('pageerror', (error) => errors.push(error.message))
+  await page
+    .locator(target.usable)
+    .nth(target.nth)
+    .waitFor({ timeout: 60000 })
+    .catch(async (failure) => {
+      await page.screenshot({ path: 'bench/unusable.png' })
+      throw new Error(`${origin} never became usable (${errors.join('; ') || failure.message})`)
+    })
   isUsable = true
   const fcp = await page.waitForFunction(
     () => performance.getEntriesByName('first-contentful-paint')[0]?.startTime,

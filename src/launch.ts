@@ -17,10 +17,16 @@ export function createGlobalData(): GlobalData {
   return { systemInfo: uni.getSystemInfoSync(), config }
 }
 
+/**
+ * Fills `globalData`. The system information is read once per run: App.vue's
+ * declaration has usually read it already, and a second synchronous read
+ * would only cost start-up time.
+ */
 export function initConfig(): void {
-  const app = getApp() as unknown as { globalData?: Record<string, unknown> } | undefined
+  const app = getApp() as unknown as { globalData?: Partial<GlobalData> } | undefined
   if (!app) return
-  app.globalData = Object.assign(app.globalData ?? {}, createGlobalData())
+  const globalData = app.globalData ?? {}
+  app.globalData = Object.assign(globalData, { systemInfo: globalData.systemInfo ?? uni.getSystemInfoSync(), config })
 }
 
 export function initApp(): void {

@@ -41,6 +41,15 @@ describe('onLaunch', () => {
     expect(globalData.config).toBe(config)
   })
 
+  it('keeps the system information the app object declared: it is read once per run', async () => {
+    const declared = { windowWidth: 375, statusBarHeight: 20 } as UniApp.GetSystemInfoResult
+    getApp().globalData = { systemInfo: declared }
+    const read = vi.spyOn(uni, 'getSystemInfoSync')
+    await mountApp(App).launch()
+    expect(read).not.toHaveBeenCalled()
+    expect(getApp().globalData).toMatchObject({ systemInfo: declared, config })
+  })
+
   it('declares globalData on the app object, so it exists before any page code runs', () => {
     const declared = (App as unknown as { globalData: Record<string, unknown> }).globalData
     expect(declared.config).toBe(config)
