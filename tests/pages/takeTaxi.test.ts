@@ -239,6 +239,22 @@ describe('ride request', () => {
     expect(findAll('.car--ghost')).toHaveLength(1)
   })
 
+  it('the panel rises to the middle with the list, and a touch ending on it settles it there', async () => {
+    const loads = backend.hold('GET', SERVICES)
+    await openRide()
+    const top = () => find('.panel').attributes('style')
+    // 844 px high: out of sight at 844, the middle at 0.4 × 844.
+    expect(top()).toContain('top: 844px')
+    await find('.panel').trigger('touchend')
+    expect(top()).toContain('top: 337.6px')
+    await (await loads.next()).resolve(ok(OFFERS))
+    await flush()
+    expect(top()).toContain('top: 337.6px')
+    await find('.panel').trigger('touchcancel')
+    expect(top()).toContain('top: 337.6px')
+    expect(find('.route-bar').exists()).toBe(false)
+  })
+
   it('a box too small for the travellers says so; one barred only by its price says nothing', async () => {
     backend.on('GET', SERVICES, ok([ECONOMY, offer(2, '舒适型', 0, 6), BUSINESS]))
     await openRide()

@@ -7,7 +7,8 @@ import { nextTick, ref } from 'vue'
 
 export const DEFAULT_WINDOW_HEIGHT = 800
 export const DEFAULT_TOP_HEIGHT = 88
-const TITLE_BAR_PX = 44
+/** The screen's own title bar below the safe-area inset. */
+export const TITLE_BAR_PX = 44
 /** A touch that moved the panel this little leaves it where it is. */
 export const STAY_PX = 5
 const NUDGE_PX = 0.01
