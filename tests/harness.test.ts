@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import { defineComponent } from 'vue'
 import { onLoad, onShow, onUnload } from '@dcloudio/uni-app'
-import { backend, flush, mountPage, ok, platform, signIn } from './support'
+import { backend, builtInComponents, flush, mountPage, ok, platform, signIn } from './support'
 
 const seen: { query?: Record<string, string>; events: string[] } = { events: [] }
 const Page = defineComponent({
@@ -59,5 +59,50 @@ describe('fake platform', () => {
     await first.resolve(ok())
     expect(order).toEqual(['second', 'first'])
     expect(first.request.query).toEqual({ pageNum: '1' })
+  })
+})
+
+describe('checkbox and radio groups', () => {
+  it('report the boxes ticked at the moment of the change, as the platform does', async () => {
+    const { mount } = await import('@vue/test-utils')
+    const { ref, h } = await import('vue')
+    const ticked = ref(['a', 'b'])
+    const changes: unknown[] = []
+    const wrapper = mount(
+      defineComponent({
+        setup: () => () =>
+          h(
+            builtInComponents['checkbox-group'],
+            { onChange: (event: { detail: { value: string[] } }) => changes.push(event.detail.value) },
+            () =>
+              ['a', 'b', 'c'].map((value) =>
+                h(builtInComponents.checkbox, { value, checked: ticked.value.includes(value) }),
+              ),
+          ),
+      }),
+    )
+    ticked.value = ['b']
+    await flush()
+    await wrapper.findAll('checkbox')[2].trigger('click')
+    expect(changes).toEqual([['b', 'c']])
+  })
+
+  it('a radio group reports the one chosen and clears the others', async () => {
+    const { mount } = await import('@vue/test-utils')
+    const { h } = await import('vue')
+    const changes: unknown[] = []
+    const wrapper = mount(
+      defineComponent({
+        setup: () => () =>
+          h(
+            builtInComponents['radio-group'],
+            { onChange: (event: { detail: { value: string } }) => changes.push(event.detail.value) },
+            () => ['x', 'y'].map((value) => h(builtInComponents.radio, { value, checked: value === 'x' })),
+          ),
+      }),
+    )
+    await wrapper.findAll('radio')[1].trigger('click')
+    expect(changes).toEqual(['y'])
+    expect(wrapper.findAll('radio').map((radio) => radio.attributes('data-checked'))).toEqual(['false', 'true'])
   })
 })
