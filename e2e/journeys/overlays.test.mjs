@@ -19,7 +19,7 @@ test('the map chooser goes with the search page that opened it', async (t) => {
 
   async function openChooser() {
     await onHome(page)
-    await page.locator('.row--start').click()
+    await page.locator('.place-row--start').click()
     await page.waitForFunction((prefix) => location.hash.startsWith(prefix), SEARCH)
     await page.getByText('地图选点').click()
     await page.locator('.tv-chooser__confirm').waitFor()
@@ -31,7 +31,7 @@ test('the map chooser goes with the search page that opened it', async (t) => {
     await page.goBack()
     await onHome(page)
     await page.locator('.tv-chooser').waitFor({ state: 'detached', timeout: 5000 })
-    await page.locator('.row--start').waitFor()
+    await page.locator('.place-row--start').waitFor()
     await shot(page, 'overlays-02-back-home-no-chooser')
   })
 
@@ -42,7 +42,7 @@ test('the map chooser goes with the search page that opened it', async (t) => {
     await page.locator('.tv-chooser__name', { hasText: '雷峰塔' }).waitFor()
     await page.locator('.tv-chooser__confirm:not([disabled])').click()
     await onHome(page)
-    await page.locator('.row--start', { hasText: '雷峰塔' }).waitFor()
+    await page.locator('.place-row--start', { hasText: '雷峰塔' }).waitFor()
     assert.equal(await page.locator('.tv-chooser').count(), 0)
     await shot(page, 'overlays-03-picked-start')
   })

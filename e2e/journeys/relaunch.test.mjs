@@ -50,7 +50,7 @@ test('after an expired session and a new sign-in, one destination pick opens one
   })
 
   await t.test('one pick: one ride screen, no page error', async () => {
-    const destinationRow = page.locator('.row--end')
+    const destinationRow = page.locator('.place-row--end')
     await page.locator('text=正在获取位置...').waitFor({ state: 'detached', timeout: 15000 })
     await destinationRow.click()
     await page.waitForFunction(() => location.hash.startsWith('#/pages/searchAddress/index'))
