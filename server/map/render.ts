@@ -1,7 +1,23 @@
-import { CITIES } from './districts.js'
-import { PLACES } from './gazetteer.js'
-import { metresPerPixel, project, unproject, worldSize } from './geo.js'
-import { CITY_LABELS, LAKES, RIVERS, ROADS } from './geodata/features.js'
+import { metresPerPixel, unproject, worldSize } from './geo.js'
+import {
+  boxesOverlap,
+  CITY_LABEL_ZOOMS,
+  PLACE_DOT_MIN_ZOOM,
+  PLACE_DOT_RADIUS,
+  placeLabels,
+  type Label,
+} from './labels.js'
+import {
+  CITY_LABEL_POINTS,
+  DISTRICT_SHAPES,
+  LAKE_SHAPES,
+  PARK_SHAPES,
+  PLACE_POINTS,
+  RIVER_SHAPES,
+  ROAD_SHAPES,
+  type Box,
+  type Shape,
+} from './shapes.js'
 
 /** A window onto the world in pixels at one zoom level. */
 export interface View {
@@ -12,69 +28,6 @@ export interface View {
   height: number
 }
 
-interface Box {
-  minX: number
-  minY: number
-  maxX: number
-  maxY: number
-}
-
-/** A shape projected once to world units (0…1): x0, y0, x1, y1, … */
-interface Shape {
-  points: Float64Array
-  box: Box
-}
-
-function shapeOf(latLngs: [number, number][]): Shape {
-  const points = new Float64Array(latLngs.length * 2)
-  const box = { minX: Infinity, minY: Infinity, maxX: -Infinity, maxY: -Infinity }
-  latLngs.forEach(([lat, lng], i) => {
-    const { x, y } = project(lat, lng)
-    points[2 * i] = x
-    points[2 * i + 1] = y
-    box.minX = Math.min(box.minX, x)
-    box.minY = Math.min(box.minY, y)
-    box.maxX = Math.max(box.maxX, x)
-    box.maxY = Math.max(box.maxY, y)
-  })
-  return { points, box }
-}
-
-function unionBox(boxes: Box[]): Box {
-  return {
-    minX: Math.min(...boxes.map((b) => b.minX)),
-    minY: Math.min(...boxes.map((b) => b.minY)),
-    maxX: Math.max(...boxes.map((b) => b.maxX)),
-    maxY: Math.max(...boxes.map((b) => b.maxY)),
-  }
-}
-
-const DISTRICT_FILLS = ['#f4efe2', '#eef2e3', '#f3e9e6', '#e9eef2', '#f1ede6', '#ecf0ea']
-
-const DISTRICT_SHAPES = CITIES.flatMap((city) =>
-  city.districts.map((d, i) => {
-    const rings = d.rings.map((ring) => shapeOf(ring.map(([lng, lat]) => [lat, lng])))
-    return {
-      name: d.name,
-      fill: DISTRICT_FILLS[i % DISTRICT_FILLS.length],
-      rings,
-      box: unionBox(rings.map((r) => r.box)),
-      label: project(d.center.lat, d.center.lng),
-    }
-  }),
-)
-const LAKE_SHAPES = LAKES.map((f) => shapeOf(f.points))
-const RIVER_SHAPES = RIVERS.map((f) => ({ ...shapeOf(f.points), widthM: f.widthM ?? 50 }))
-const ROAD_SHAPES = ROADS.map((f) => shapeOf(f.points))
-const CITY_LABEL_POINTS = Object.entries(CITY_LABELS).map(([name, [lat, lng]]) => ({ name, at: project(lat, lng) }))
-const PLACE_POINTS = PLACES.map((p) => ({ title: p.title, at: project(p.location.lat, p.location.lng) }))
-
-const DISTRICT_MIN_ZOOM = 6
-const DISTRICT_LABEL_MIN_ZOOM = 9
-const CITY_LABEL_ZOOMS = [4, 8]
-const ROAD_MIN_ZOOM = 11
-const PLACE_DOT_MIN_ZOOM = 12
-const PLACE_LABEL_MIN_ZOOM = 14
 // Shapes are cut a little outside the window so their cut edges never show.
 const CLIP_MARGIN_PX = 8
 
@@ -186,16 +139,83 @@ function pathData(pts: number[], closed: boolean): string {
   return closed ? `${d}Z` : d
 }
 
-function label(x: number, y: number, text: string, size: number, colour: string, weight = 'normal'): string {
-  return `<text x="${fmt(x)}" y="${fmt(y)}" font-size="${size}" font-weight="${weight}" fill="${colour}" text-anchor="middle" stroke="#fff" stroke-width="3" paint-order="stroke">${escapeXml(text)}</text>`
+const LABEL_STYLE: Record<Label['kind'], { colour: string; weight: string; italic?: boolean }> = {
+  city: { colour: '#333333', weight: 'bold' },
+  district: { colour: '#6b5f8a', weight: 'bold' },
+  water: { colour: '#2f6b8f', weight: 'normal', italic: true },
+  park: { colour: '#3c7a35', weight: 'normal' },
+  place: { colour: '#8a4a1c', weight: 'normal' },
+  road: { colour: '#4d4d4d', weight: 'normal' },
 }
 
-/** The base map for a window: background, districts, waters, roads, names and places. */
-export function renderBase(view: View): string {
+function labelSvg(l: Label, left: number, top: number): string {
+  const style = LABEL_STYLE[l.kind]
+  const x = fmt(l.x - left)
+  const y = fmt(l.y - top)
+  const placing = l.vertical
+    ? ` writing-mode="tb"`
+    : l.angle !== 0
+      ? ` transform="rotate(${fmt(l.angle)} ${x} ${y})"`
+      : ''
+  const dy = l.vertical ? '' : ' dy="0.35em"'
+  return (
+    `<text class="label label--${l.kind}" x="${x}" y="${y}"${dy}${placing} font-size="${l.size}" font-weight="${style.weight}"` +
+    `${style.italic ? ' font-style="italic"' : ''} fill="${style.colour}" text-anchor="middle" stroke="#fff" stroke-width="3" stroke-linejoin="round" paint-order="stroke">${escapeXml(l.text)}</text>`
+  )
+}
+
+// Road widths in pixels by zoom: thin lines at city zoom, streets you could walk along at 18.
+const ROAD_WIDTH_PX: Record<number, number> = { 11: 1.2, 12: 1.8, 13: 2.6, 14: 4, 15: 6, 16: 8, 17: 11, 18: 15, 19: 20 }
+const ROAD_COLOURS = {
+  main: { casing: '#d9cfbc', fill: '#ffffff' },
+  expressway: { casing: '#e0b454', fill: '#fde7a6' },
+}
+const ROAD_MIN_ZOOM = 11
+const DISTRICT_MIN_ZOOM = 6
+const WATER = '#a8d3e6'
+const PARK = '#d3eac4'
+const BACKGROUND = '#f7f6f2'
+
+function drawAreas(c: Canvas, shapes: readonly Shape[], fill: string): string[] {
+  const out: string[] = []
+  for (const shape of shapes) {
+    if (!c.sees(shape.box)) continue
+    const ring = c.clipRing(c.pixels(shape))
+    if (ring.length > 0) out.push(`<path d="${pathData(ring, true)}" fill="${fill}"/>`)
+  }
+  return out
+}
+
+function drawRoads(c: Canvas, zoom: number): string[] {
+  const width = ROAD_WIDTH_PX[Math.min(19, zoom)]
+  const out: string[] = []
+  for (const kind of ['main', 'expressway'] as const) {
+    const d = ROAD_SHAPES.filter((r) => r.kind === kind && c.sees(r.box, 20))
+      .map((r) => pathData(c.pixels(r), false))
+      .join('')
+    if (!d) continue
+    const w = kind === 'expressway' ? width * 1.25 : width
+    const { casing, fill } = ROAD_COLOURS[kind]
+    const ends = 'stroke-linecap="round" stroke-linejoin="round"'
+    out.push(
+      `<path class="road road--${kind}" d="${d}" fill="none" stroke="${casing}" stroke-width="${fmt(w + (zoom >= 14 ? 2 : 1))}" ${ends}/>`,
+      `<path d="${d}" fill="none" stroke="${fill}" stroke-width="${fmt(w)}" ${ends}/>`,
+    )
+  }
+  return out
+}
+
+/**
+ * The base map for a window: background, districts, parks, waters, roads, place dots and the
+ * names placed for it. Tiles pass the names placed for their block so they join across edges;
+ * a static picture places its own.
+ */
+export function renderBase(view: View, labels?: readonly Label[]): string {
   const c = new Canvas(view)
-  const parts = [`<rect width="${view.width}" height="${view.height}" fill="#f7f6f2"/>`]
+  const parts = [`<rect width="${view.width}" height="${view.height}" fill="${BACKGROUND}"/>`]
   const zoom = view.zoom
 
+  const borders: string[] = []
   if (zoom >= DISTRICT_MIN_ZOOM) {
     for (const d of DISTRICT_SHAPES) {
       if (!c.sees(d.box)) continue
@@ -204,61 +224,47 @@ export function renderBase(view: View): string {
         .map((r) => c.clipRing(c.pixels(r)))
         .filter((r) => r.length > 0)
       if (rings.length === 0) continue
-      const width = zoom >= 10 ? 1.2 : 0.7
-      parts.push(
-        `<path d="${rings.map((r) => pathData(r, true)).join('')}" fill="${d.fill}" fill-rule="evenodd" stroke="#a99fc0" stroke-width="${width}" stroke-dasharray="${zoom >= 10 ? '6 3' : 'none'}"/>`,
+      const d2 = rings.map((r) => pathData(r, true)).join('')
+      parts.push(`<path d="${d2}" fill="${d.fill}" fill-rule="evenodd"/>`)
+      const width = zoom >= 10 ? 1.5 : 0.7
+      borders.push(
+        `<path class="border" d="${d2}" fill="none" stroke="#a394c6" stroke-width="${width}" stroke-dasharray="${zoom >= 10 ? '7 4' : 'none'}"/>`,
       )
     }
   }
-
-  for (const lake of LAKE_SHAPES) {
-    if (!c.sees(lake.box)) continue
-    const ring = c.clipRing(c.pixels(lake))
-    if (ring.length > 0) parts.push(`<path d="${pathData(ring, true)}" fill="#a8d3e6"/>`)
-  }
+  if (zoom >= 10) parts.push(...drawAreas(c, PARK_SHAPES, PARK))
+  parts.push(...drawAreas(c, LAKE_SHAPES, WATER))
   for (const river of RIVER_SHAPES) {
     const mid = unproject((river.box.minX + river.box.maxX) / 2, (river.box.minY + river.box.maxY) / 2)
     const widthPx = Math.max(1, river.widthM / metresPerPixel(mid.lat, zoom))
     if (!c.sees(river.box, widthPx)) continue
     parts.push(
-      `<path d="${pathData(c.pixels(river), false)}" fill="none" stroke="#a8d3e6" stroke-width="${fmt(widthPx)}" stroke-linecap="round" stroke-linejoin="round"/>`,
+      `<path d="${pathData(c.pixels(river), false)}" fill="none" stroke="${WATER}" stroke-width="${fmt(widthPx)}" stroke-linecap="round" stroke-linejoin="round"/>`,
     )
   }
-  if (zoom >= ROAD_MIN_ZOOM) {
-    const roads = ROAD_SHAPES.filter((r) => c.sees(r.box, 10)).map((r) => pathData(c.pixels(r), false))
-    if (roads.length > 0) {
-      const d = roads.join('')
-      const w = zoom >= 14 ? 8 : 5
-      parts.push(`<path d="${d}" fill="none" stroke="#e0d6c2" stroke-width="${w + 2}" stroke-linecap="round"/>`)
-      parts.push(`<path d="${d}" fill="none" stroke="#ffffff" stroke-width="${w}" stroke-linecap="round"/>`)
-    }
-  }
+  // Borders over water and parks, under the roads: a district line runs through the river.
+  parts.push(...borders)
+  if (zoom >= ROAD_MIN_ZOOM) parts.push(...drawRoads(c, zoom))
 
-  if (zoom >= DISTRICT_LABEL_MIN_ZOOM && zoom < PLACE_LABEL_MIN_ZOOM + 2) {
-    for (const d of DISTRICT_SHAPES) {
-      const [x, y] = c.point(d.label)
-      if (x > -60 && x < view.width + 60 && y > -20 && y < view.height + 20)
-        parts.push(label(x, y, d.name, 13, '#6b5f8a', 'bold'))
+  if (zoom >= PLACE_DOT_MIN_ZOOM) {
+    for (const place of PLACE_POINTS) {
+      const [x, y] = c.point(place.at)
+      if (x < -8 || x > view.width + 8 || y < -8 || y > view.height + 8) continue
+      parts.push(
+        `<circle cx="${fmt(x)}" cy="${fmt(y)}" r="${PLACE_DOT_RADIUS}" fill="#e07b39" stroke="#fff" stroke-width="1"/>`,
+      )
     }
   }
   if (zoom >= CITY_LABEL_ZOOMS[0] && zoom <= CITY_LABEL_ZOOMS[1]) {
     for (const city of CITY_LABEL_POINTS) {
       const [x, y] = c.point(city.at)
-      if (x > -60 && x < view.width + 60 && y > -20 && y < view.height + 20) {
-        parts.push(
-          `<circle cx="${fmt(x)}" cy="${fmt(y)}" r="3" fill="#555"/>`,
-          label(x, y - 6, city.name, 13, '#333', 'bold'),
-        )
-      }
+      if (x > -8 && x < view.width + 8 && y > -8 && y < view.height + 8)
+        parts.push(`<circle cx="${fmt(x)}" cy="${fmt(y)}" r="3" fill="#555"/>`)
     }
   }
-  if (zoom >= PLACE_DOT_MIN_ZOOM) {
-    for (const place of PLACE_POINTS) {
-      const [x, y] = c.point(place.at)
-      if (x < -80 || x > view.width + 80 || y < -20 || y > view.height + 20) continue
-      parts.push(`<circle cx="${fmt(x)}" cy="${fmt(y)}" r="3.5" fill="#e07b39" stroke="#fff" stroke-width="1"/>`)
-      if (zoom >= PLACE_LABEL_MIN_ZOOM) parts.push(label(x, y - 7, place.title, 11, '#8a4a1c'))
-    }
+  const area = { minX: view.left, minY: view.top, maxX: view.left + view.width, maxY: view.top + view.height }
+  for (const l of labels ?? placeLabels(zoom, area)) {
+    if (boxesOverlap(l.box, area)) parts.push(labelSvg(l, view.left, view.top))
   }
   return parts.join('')
 }

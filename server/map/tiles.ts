@@ -1,4 +1,5 @@
 import { TILE_SIZE } from './geo.js'
+import { placeLabels, type Label } from './labels.js'
 import { renderBase } from './render.js'
 
 export const MAX_TILE_ZOOM = 19
@@ -48,12 +49,32 @@ export function isTile(z: number, x: number, y: number): boolean {
   )
 }
 
+/**
+ * Names are placed per block of BLOCK × BLOCK tiles and kept whole inside it, so a name that
+ * crosses a tile edge is drawn the same on both tiles and names of two blocks never meet.
+ */
+export const BLOCK_TILES = 4
+const BLOCK_CACHE_ENTRIES = 500
+const blockLabels = new Lru<Label[]>(BLOCK_CACHE_ENTRIES)
+
+export function labelsOfBlock(z: number, bx: number, by: number): Label[] {
+  const key = `${z}/${bx}/${by}`
+  let labels = blockLabels.get(key)
+  if (labels === undefined) {
+    const side = BLOCK_TILES * TILE_SIZE
+    labels = placeLabels(z, { minX: bx * side, minY: by * side, maxX: (bx + 1) * side, maxY: (by + 1) * side })
+    blockLabels.set(key, labels)
+  }
+  return labels
+}
+
 /** An XYZ tile drawn in GCJ-02 degrees taken as Web-Mercator latitude and longitude. */
 export function renderTile(z: number, x: number, y: number): string {
+  const labels = labelsOfBlock(z, Math.floor(x / BLOCK_TILES), Math.floor(y / BLOCK_TILES))
   return svgDocument(
     TILE_SIZE,
     TILE_SIZE,
-    renderBase({ zoom: z, left: x * TILE_SIZE, top: y * TILE_SIZE, width: TILE_SIZE, height: TILE_SIZE }),
+    renderBase({ zoom: z, left: x * TILE_SIZE, top: y * TILE_SIZE, width: TILE_SIZE, height: TILE_SIZE }, labels),
   )
 }
 

@@ -1,3 +1,5 @@
+import { HANGZHOU_ROWS } from './hangzhou.js'
+
 // Real places with GCJ-02 coordinates. A place's province, city and district are not written here:
 // they follow from its point and the district boundaries, so geocoding and search always agree.
 export interface PlaceData {
@@ -339,4 +341,7 @@ export const PLACES_DATA: PlaceData[] = [
   { title: '厦门高崎国际机场', address: '翔云一路', lat: 24.5375, lng: 118.133 },
   { title: '中山路步行街', address: '中山路', lat: 24.4576, lng: 118.085 },
   { title: '厦门站', address: '厦禾路900号', lat: 24.469, lng: 118.114 },
+
+  // 杭州市 in depth; after the rest, so the ids above stay as they were.
+  ...HANGZHOU_ROWS.map(([title, address, lat, lng]) => ({ title, address, lat, lng })),
 ]
