@@ -39,11 +39,14 @@ export const PLACE_LABEL_MIN_ZOOM = 14
 export const ROAD_LABEL_MIN_ZOOM = 13
 export const RIVER_LABEL_MIN_ZOOM = 11
 export const PARK_LABEL_MIN_ZOOM = 13
+const ROADS_FIRST_ZOOM = 15
 export const PLACE_DOT_RADIUS = 3.5
 
 // Room kept free around every name, and the least distance between two names of one road.
 const PAD_PX = 2
 const REPEAT_PX = 320
+// Spots tried along a line, from the middle of each straight piece outwards.
+const STEP_PX = 48
 // A name along a line steeper than this is stacked upright: Chinese reads badly on its side.
 const VERTICAL_ABOVE_DEG = 55
 
@@ -78,7 +81,12 @@ class Placement {
 
   isFree(box: Box): boolean {
     if (!this.inArea(box)) return false
-    const padded = { minX: box.minX - PAD_PX, minY: box.minY - PAD_PX, maxX: box.maxX + PAD_PX, maxY: box.maxY + PAD_PX }
+    const padded = {
+      minX: box.minX - PAD_PX,
+      minY: box.minY - PAD_PX,
+      maxX: box.maxX + PAD_PX,
+      maxY: box.maxY + PAD_PX,
+    }
     return !this.taken.some((t) => boxesOverlap(padded, t))
   }
 
@@ -120,7 +128,7 @@ function alongLine(kind: LabelKind, shape: Shape, scale: number, size: number, a
     const along = vertical ? [...shape.name].length * size * 1.05 : w
     if (len < along + 16) continue
     const offsets = [0]
-    for (let k = 1; k * REPEAT_PX <= len / 2 - along / 2 - 8; k++) offsets.push(k * REPEAT_PX, -k * REPEAT_PX)
+    for (let k = 1; k * STEP_PX <= len / 2 - along / 2 - 8; k++) offsets.push(k * STEP_PX, -k * STEP_PX)
     for (const offset of offsets) {
       const t = 0.5 + offset / len
       const x = ax + (bx - ax) * t
@@ -130,7 +138,12 @@ function alongLine(kind: LabelKind, shape: Shape, scale: number, size: number, a
       else {
         const r = (angle * Math.PI) / 180
         const h = size * 1.25
-        box = around(x, y, w * Math.abs(Math.cos(r)) + h * Math.abs(Math.sin(r)), w * Math.abs(Math.sin(r)) + h * Math.abs(Math.cos(r)))
+        box = around(
+          x,
+          y,
+          w * Math.abs(Math.cos(r)) + h * Math.abs(Math.sin(r)),
+          w * Math.abs(Math.sin(r)) + h * Math.abs(Math.cos(r)),
+        )
       }
       out.push({ kind, text: shape.name, x, y, angle, vertical, size, box })
     }
@@ -188,7 +201,8 @@ export function placeLabels(zoom: number, area: Box): Label[] {
       : []
   const r = PLACE_DOT_RADIUS + 1
   for (const dot of dots) placement.block({ minX: dot.x - r, minY: dot.y - r, maxX: dot.x + r, maxY: dot.y + r })
-  if (zoom >= PLACE_LABEL_MIN_ZOOM) {
+  const placeNames = () => {
+    if (zoom < PLACE_LABEL_MIN_ZOOM) return
     const size = zoom >= 16 ? 12 : 11
     const gap = PLACE_DOT_RADIUS + 3
     for (const dot of dots) {
@@ -202,11 +216,20 @@ export function placeLabels(zoom: number, area: Box): Label[] {
     }
   }
 
-  if (zoom >= ROAD_LABEL_MIN_ZOOM) {
+  const roadNames = () => {
+    if (zoom < ROAD_LABEL_MIN_ZOOM) return
     const size = zoom >= 15 ? 12 : 11
     // Expressways first: they are the lines a passenger finds the way by.
     const roads = [...ROAD_SHAPES].sort((a, b) => Number(b.kind === 'expressway') - Number(a.kind === 'expressway'))
     for (const road of roads) if (sees(road.box, 20)) placeAlong(placement, 'road', road, scale, size)
+  }
+  // Street names first at street level, where a passenger finds the way by them; the places first below.
+  if (zoom >= ROADS_FIRST_ZOOM) {
+    roadNames()
+    placeNames()
+  } else {
+    placeNames()
+    roadNames()
   }
   if (zoom >= RIVER_LABEL_MIN_ZOOM) {
     for (const river of RIVER_SHAPES) if (sees(river.box, 20)) placeAlong(placement, 'water', river, scale, 12)

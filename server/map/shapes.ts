@@ -59,7 +59,12 @@ const DISTRICT_FILLS = ['#f3efe4', '#eef1e6', '#f2ebe7', '#ebeff1', '#f1ede3', '
 
 export const DISTRICT_SHAPES = CITIES.flatMap((city) =>
   city.districts.map((d, i) => {
-    const rings = d.rings.map((ring) => shapeOf(d.name, ring.map(([lng, lat]) => [lat, lng])))
+    const rings = d.rings.map((ring) =>
+      shapeOf(
+        d.name,
+        ring.map(([lng, lat]) => [lat, lng]),
+      ),
+    )
     return {
       name: d.name,
       fill: DISTRICT_FILLS[i % DISTRICT_FILLS.length],
@@ -70,12 +75,21 @@ export const DISTRICT_SHAPES = CITIES.flatMap((city) =>
   }),
 )
 
-export const LAKE_SHAPES = LAKES.map((f) => ({ ...shapeOf(f.name, f.points), label: middleOf(shapeOf(f.name, f.points)) }))
-export const PARK_SHAPES = PARKS.map((f) => ({ ...shapeOf(f.name, f.points), label: middleOf(shapeOf(f.name, f.points)) }))
+export const LAKE_SHAPES = LAKES.map((f) => ({
+  ...shapeOf(f.name, f.points),
+  label: middleOf(shapeOf(f.name, f.points)),
+}))
+export const PARK_SHAPES = PARKS.map((f) => ({
+  ...shapeOf(f.name, f.points),
+  label: middleOf(shapeOf(f.name, f.points)),
+}))
 export const RIVER_SHAPES = RIVERS.map((f) => ({ ...shapeOf(f.name, f.points), widthM: f.widthM ?? 50 }))
 export const ROAD_SHAPES: (Shape & { kind: Road['kind'] })[] = ROADS.map((f) => ({
   ...shapeOf(f.name, f.points),
   kind: f.kind,
 }))
-export const CITY_LABEL_POINTS = Object.entries(CITY_LABELS).map(([name, [lat, lng]]) => ({ name, at: project(lat, lng) }))
+export const CITY_LABEL_POINTS = Object.entries(CITY_LABELS).map(([name, [lat, lng]]) => ({
+  name,
+  at: project(lat, lng),
+}))
 export const PLACE_POINTS = PLACES.map((p) => ({ title: p.title, at: project(p.location.lat, p.location.lng) }))

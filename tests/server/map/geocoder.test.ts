@@ -42,6 +42,53 @@ describe('reverse geocoding', () => {
     expect(locate(39.9163, 116.3972)?.address).toBe('北京市东城区景山前街4号')
   })
 
+  const metresEast = (lat: number, m: number) => m / (111195 * Math.cos((lat * Math.PI) / 180))
+
+  it.each([
+    ['on 莫干山路', 30.29025, 120.1499, '莫干山路'],
+    ['on 通益路 by the default centre', 30.332819, 120.14831, '通益路'],
+    ['on 江南大道 in 滨江区', 30.2065, 120.19, '江南大道'],
+  ])('names the street and a house number for a point %s', async (_, lat, lng, street) => {
+    const { result } = (await geocode(`${lat},${lng}`)).json()
+    expect(result.address).toMatch(new RegExp(`^浙江省杭州市..区${street}\\d+号$`))
+    expect(result.address_component.street).toBe(street)
+    expect(result.address_component.street_number).toMatch(new RegExp(`^${street}\\d+号$`))
+  })
+
+  it('gives a point at a known place that place’s own address and calls it "…附近"', async () => {
+    const { result } = (await geocode('30.2924,120.1595')).json()
+    expect(result.address).toBe('浙江省杭州市拱墅区上塘路158号')
+    expect(result.formatted_addresses.recommend).toBe('浙江省人民医院附近')
+  })
+
+  it('describes a point far from any numbered road by the nearest place', () => {
+    // 300 m north of 塘栖古镇, which no main road of the data passes
+    expect(locate(30.4853, 120.1869)?.address).toBe('浙江省杭州市余杭区塘栖古镇附近')
+  })
+
+  it('numbers the two sides of a road apart, odd and even, rising along it', () => {
+    const number = (lat: number, lng: number) => Number(/(\d+)号$/.exec(locate(lat, lng)!.address)![1])
+    const lat = 30.332819
+    const north = number(lat + 0.0004, 120.14831)
+    const south = number(lat - 0.0004, 120.14831)
+    expect((north + south) % 2).toBe(1)
+    expect(number(lat, 120.14831 + metresEast(lat, 300))).toBeGreaterThan(number(lat, 120.14831) + 20)
+  })
+
+  // A passenger drags the home map a block: the start should say where the pin now stands.
+  it('changes the address of most 300 m moves in the city centre', () => {
+    let changed = 0
+    const moves = 400
+    for (let i = 0; i < moves; i++) {
+      const lat = 30.24 + ((i * 37) % 90) / 1000
+      const lng = 120.1 + ((i * 53) % 120) / 1000
+      const angle = i * 2.4
+      const to = locate(lat + (300 * Math.sin(angle)) / 111195, lng + metresEast(lat, 300 * Math.cos(angle)))
+      if (to?.address !== locate(lat, lng)?.address) changed++
+    }
+    expect(changed / moves).toBeGreaterThan(0.85)
+  })
+
   it.each([KEYS.mapKey, KEYS.mapStaticKey])('accepts either Tencent-style key (%s)', async (key) => {
     expect((await geocode('30.2665,120.1244', key)).json().status).toBe(0)
   })

@@ -1,6 +1,9 @@
 import type { FastifyInstance } from 'fastify'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { Lru, renderTile } from '../../../server/map/tiles.js'
+import { PLACES } from '../../../server/map/gazetteer.js'
+import { project, worldSize } from '../../../server/map/geo.js'
+import { boxesOverlap, PLACE_DOT_RADIUS, type Label } from '../../../server/map/labels.js'
+import { BLOCK_TILES, labelsOfBlock, Lru, renderTile } from '../../../server/map/tiles.js'
 import { mapServer } from './mapServer.js'
 
 let app: FastifyInstance
@@ -31,7 +34,10 @@ describe('map tiles', () => {
     )
     expect(res.body.endsWith('</svg>')).toBe(true)
     // district fill and dashed border of the city
-    expect(res.body).toMatch(/<path d="M[^"]+Z" fill="#[0-9a-f]{6}" fill-rule="evenodd" stroke=/)
+    expect(res.body).toMatch(/<path d="M[^"]+Z" fill="#[0-9a-f]{6}" fill-rule="evenodd"\/>/)
+    expect(res.body).toMatch(
+      /<path class="border" d="M[^"]+Z" fill="none" stroke="#[0-9a-f]{6}"[^>]*stroke-dasharray="7 4"/,
+    )
   })
 
   it('draw a place at its GCJ-02 latitude and longitude taken as Web-Mercator coordinates', () => {
@@ -84,6 +90,81 @@ describe('map tiles', () => {
     expect(perTileMs).toBeLessThan(15)
     const again = await app.inject(urls[0])
     expect(again.body).toBe(first[0].body)
+  })
+})
+
+/** The names a tile shows, whatever element or attributes carry them. */
+const namesIn = (svg: string, kind: Label['kind']) =>
+  [...svg.matchAll(new RegExp(`<text class="label label--${kind}"[^>]*>([^<]+)</text>`, 'g'))].map((m) => m[1])
+
+describe('map tiles at street level', () => {
+  it('carry the names of the roads around the default centre at zoom 16', () => {
+    const t = tileOf(30.332819, 120.14831, 16)
+    const names = new Set<string>()
+    for (let dx = -1; dx <= 1; dx++)
+      for (let dy = -1; dy <= 1; dy++) namesIn(renderTile(16, t.x + dx, t.y + dy), 'road').forEach((n) => names.add(n))
+    expect(names.size).toBeGreaterThan(0)
+    expect([...names]).toEqual(expect.arrayContaining(['通益路']))
+  })
+
+  it.each([
+    ['the West Lake', 30.245, 120.1455, 12, ['西湖', '钱塘江']],
+    ['武林广场', 30.2716, 120.1641, 16, ['延安路', '体育场路']],
+  ])('draw water, parks and named roads around %s', (_, lat, lng, z, expected) => {
+    const t = tileOf(lat, lng, z)
+    const svg = [-1, 0, 1].flatMap((dx) => [-1, 0, 1].map((dy) => renderTile(z, t.x + dx, t.y + dy))).join('')
+    const names = [...svg.matchAll(/<text class="label[^>]*>([^<]+)<\/text>/g)].map((m) => m[1])
+    expect(names).toEqual(expect.arrayContaining(expected))
+  })
+
+  it.each([14, 16, 18])('place names that overlap neither each other nor a dot, inside their block (zoom %i)', (z) => {
+    const side = BLOCK_TILES * 256
+    const s = worldSize(z)
+    for (const [lat, lng] of [
+      [30.2716, 120.1641],
+      [30.2546, 120.1652],
+      [30.332819, 120.14831],
+    ]) {
+      const q = project(lat, lng)
+      const bx = Math.floor((q.x * s) / side)
+      const by = Math.floor((q.y * s) / side)
+      const labels = labelsOfBlock(z, bx, by)
+      expect(labels.length).toBeGreaterThan(0)
+      const r = PLACE_DOT_RADIUS
+      const dots = PLACES.map((p) => project(p.location.lat, p.location.lng)).map(({ x, y }) => ({
+        minX: x * s - r,
+        minY: y * s - r,
+        maxX: x * s + r,
+        maxY: y * s + r,
+      }))
+      labels.forEach((a, i) => {
+        expect(a.box.minX >= bx * side && a.box.maxX <= (bx + 1) * side).toBe(true)
+        expect(a.box.minY >= by * side && a.box.maxY <= (by + 1) * side).toBe(true)
+        for (const b of labels.slice(i + 1)) expect(boxesOverlap(a.box, b.box), `${a.text} / ${b.text}`).toBe(false)
+        expect(
+          dots.some((d) => boxesOverlap(a.box, d)),
+          `${a.text} covers a dot`,
+        ).toBe(false)
+      })
+    }
+  })
+
+  it('draw a name crossing a tile edge on both tiles at the same world position', () => {
+    const z = 16
+    const t = tileOf(30.2716, 120.1641, z)
+    const labels = labelsOfBlock(z, Math.floor(t.x / BLOCK_TILES), Math.floor(t.y / BLOCK_TILES))
+    const crossing = labels.find((l) => Math.floor(l.box.minX / 256) !== Math.floor(l.box.maxX / 256))!
+    expect(crossing).toBeDefined()
+    const left = Math.floor(crossing.box.minX / 256)
+    const row = Math.floor(crossing.y / 256)
+    const at = (tx: number) => {
+      const m = new RegExp(`<text class="label[^"]*" x="([-\\d.]+)" y="([-\\d.]+)"[^>]*>${crossing.text}</text>`).exec(
+        renderTile(z, tx, row),
+      )
+      return m && [Number(m[1]) + tx * 256, Number(m[2]) + row * 256]
+    }
+    expect(at(left)).toEqual(at(left + 1))
+    expect(at(left)).not.toBeNull()
   })
 })
 
