@@ -1,4 +1,6 @@
+import { findCity } from './districts.js'
 import { isLatLng, project, worldSize, type LatLng } from './geo.js'
+import { CITY_LABELS } from './geodata/features.js'
 import { escapeXml, renderBase } from './render.js'
 import { svgDocument } from './tiles.js'
 
@@ -76,6 +78,18 @@ function pointText(text: string, latFirst: boolean): LatLng {
   const parts = text.split(',')
   if (parts.length !== 2) throw new StaticMapError('location')
   return point(parts[0], parts[1], latFirst)
+}
+
+/** The centre of a covered city named as "杭州市", "杭州" or "浙江省杭州市"; what Tencent accepts as an address. */
+function cityCentre(text: string): LatLng {
+  const city = findCity(text.trim().replace(/^.+?省(?=.)/, ''))
+  const at = city && CITY_LABELS[city.city]
+  if (!at) throw new StaticMapError('center')
+  return { lat: at[0], lng: at[1] }
+}
+
+function centreText(text: string, latFirst: boolean): LatLng {
+  return latFirst && !/\d/.test(text) ? cityCentre(text) : pointText(text, latFirst)
 }
 
 const sizeOf = (text: string | undefined): MarkerSize => (text === 'small' || text === 'mid' ? text : 'large')
@@ -184,7 +198,7 @@ export interface RawStaticQuery {
 
 export function parseCommon(q: RawStaticQuery, limits: typeof TENCENT_LIMITS, latFirst: boolean) {
   return {
-    center: q.center ? pointText(q.center, latFirst) : null,
+    center: q.center ? centreText(q.center, latFirst) : null,
     zoom: parseZoom(q.zoom, limits.minZoom, limits.maxZoom),
     ...parseSize(q.size, limits),
     scale: parseScale(q.scale),

@@ -81,6 +81,18 @@ describe('static map pictures', () => {
     expect(markers(res.body)).toEqual({ A: [375, 150] })
   })
 
+  it.each([
+    ['杭州市', '30.274,120.155'],
+    ['浙江省杭州市', '30.274,120.155'],
+    ['厦门', '24.48,118.089'],
+  ])('centres a Tencent picture on the city named as centre (%s)', async (city, point) => {
+    const picture = async (center: string) =>
+      (await app.inject(`/ws/staticmap/v2/?key=${KEYS.mapKey}&center=${center}&size=375*100&scale=2&zoom=12`)).body
+    const named = await picture(enc(city))
+    expect(named).toMatch(/^<svg /)
+    expect(named).toBe(await picture(point))
+  })
+
   it('writes a label as text, never as markup', async () => {
     const url = `/ws/staticmap/v2/?key=${KEYS.mapKey}&center=30.29,120.21&size=300*200&zoom=13&markers=${enc('label:<b|30.29,120.21')}`
     const svg = (await app.inject(url)).body
@@ -96,6 +108,10 @@ describe('static map pictures', () => {
     ['a zoom out of range', RIDE_SCREEN.replace('zoom=13', 'zoom=30')],
     ['a broken marker point', RIDE_SCREEN.replace(enc(`label:S|${S.lat},${S.lng}`), enc('label:S|30.29'))],
     ['neither centre nor markers', `/ws/staticmap/v2/?key=${KEYS.mapKey}&size=750*400&zoom=13`],
+    [
+      'a centre naming no covered city',
+      `/ws/staticmap/v2/?key=${KEYS.mapKey}&center=${enc('西安市')}&size=750*400&zoom=13`,
+    ],
   ])('answers the Tencent failure shape for %s', async (_, url) => {
     const res = await app.inject(url)
     expect(res.headers['content-type']).toMatch(/^application\/json/)
