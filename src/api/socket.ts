@@ -29,7 +29,7 @@ import { readonly as readonlyRef, shallowRef, type Ref } from 'vue'
 import { config } from '@/config'
 import { store } from '@/store'
 import { getToken } from '@/utils/auth'
-import { encodeSegment, type Id } from '@/utils/ids'
+import { encodeSegment, isSegmentId, type Id } from '@/utils/ids'
 import type { PageLife } from '@/utils/page'
 
 const TAG = '[socket]'
@@ -131,7 +131,7 @@ export class RealtimeChannel {
 
   constructor() {
     this.uid = store.state.user.userinfo?.memberId
-    this.wssURL = `${config.wss}/3/${this.uid === undefined || this.uid === null ? '' : encodeSegment(this.uid)}`
+    this.wssURL = `${config.wss}/3/${isSegmentId(this.uid) ? encodeSegment(this.uid) : ''}`
   }
 
   get state(): ChannelState {
@@ -306,7 +306,9 @@ export class RealtimeChannel {
 
 export interface RealtimeOptions {
   /** Every frame that is a JSON object with a `type`, parsed. */
-  onMessage(message: RealtimeMessage): void
+  onMessage?(message: RealtimeMessage): void
+  /** Every frame as it arrived, for a page that reads frames by its own rule; `onMessage` is then not called. */
+  onFrame?(data: unknown): void
   /** The record copied into every heartbeat; default `latitude` and `longitude` "". */
   heartBeatParams?: HeartBeatParams | (() => HeartBeatParams | Promise<HeartBeatParams>)
   onStateChange?(state: ChannelState): void
@@ -382,8 +384,12 @@ export function useRealtimeChannel(life: PageLife, options: RealtimeOptions): Re
     const params = options.heartBeatParams ?? DEFAULT_HEARTBEAT
     created.getHeartBeatParams = typeof params === 'function' ? params : () => params
     created.onSocketMessage = (data) => {
+      if (options.onFrame) {
+        options.onFrame(data)
+        return
+      }
       const message = parseFrame(data)
-      if (message) options.onMessage(message)
+      if (message) options.onMessage?.(message)
     }
     let hasFirstFailed = false
     created.onStateChange = (next) => {

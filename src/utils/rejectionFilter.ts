@@ -6,7 +6,7 @@
 /** Flag on the global object: the filter installed in this run. */
 export const REJECTION_FILTER_FLAG = '__tavoroRejectionFilter'
 
-interface RejectionEvent {
+export interface RejectionEvent {
   reason?: unknown
   preventDefault?: () => void
   stopPropagation?: () => void
@@ -14,7 +14,7 @@ interface RejectionEvent {
 
 type Listening = { addEventListener?: (type: string, listener: (event: RejectionEvent) => void) => void }
 
-function messageOf(reason: unknown): string {
+export function messageOf(reason: unknown): string {
   const message = (reason as { message?: unknown } | null)?.message
   if (typeof message === 'string' && message) return message
   return String(reason ?? '')
@@ -28,7 +28,13 @@ function jsonOf(reason: unknown): string {
   }
 }
 
-export function isMapLayoutFailure(reason: unknown): boolean {
+export interface MatchOptions {
+  /** Only the words of the message or JSON text count, not being a `TypeError`. */
+  wordsOnly?: boolean
+}
+
+/** Whether a rejection is one the map view raises while laying itself out. */
+export function isMapLayoutFailure(reason: unknown, options: MatchOptions = {}): boolean {
   const message = messageOf(reason)
   const json = jsonOf(reason)
   const name = (reason as { name?: unknown } | null)?.name
@@ -36,7 +42,7 @@ export function isMapLayoutFailure(reason: unknown): boolean {
     ['width', 'left', 'undefined', 'Cannot read property'].some((part) => message.includes(part)) ||
     json.includes('width') ||
     json.includes('left') ||
-    name === 'TypeError'
+    (!options.wordsOnly && name === 'TypeError')
   )
 }
 
@@ -51,14 +57,27 @@ export function filterRejection(event: RejectionEvent): void {
   }
 }
 
-/** Installs the filter at most once per run, on the global object and on a separate window if there is one. */
-export function setupGlobalErrorHandler(): void {
-  const global = globalThis as Record<string, unknown> & Listening
-  if (global[REJECTION_FILTER_FLAG]) return
-  const targets: Listening[] = [global]
-  if (typeof window !== 'undefined' && (window as unknown) !== global) targets.push(window as unknown as Listening)
+type RejectionListener = (event: RejectionEvent) => void
+
+/** Listens for unhandled rejections on the global object and on a separate window if there is one; returns the removal. */
+export function listenToRejections(listener: RejectionListener): () => void {
+  const global = globalThis as unknown as Listening & { removeEventListener?: Listening['addEventListener'] }
+  const targets: (typeof global)[] = [global]
+  if (typeof window !== 'undefined' && (window as unknown) !== global) targets.push(window as unknown as typeof global)
   for (const target of targets) {
-    if (typeof target.addEventListener === 'function') target.addEventListener('unhandledrejection', filterRejection)
+    if (typeof target.addEventListener === 'function') target.addEventListener('unhandledrejection', listener)
   }
+  return () => {
+    for (const target of targets) {
+      if (typeof target.removeEventListener === 'function') target.removeEventListener('unhandledrejection', listener)
+    }
+  }
+}
+
+/** Installs the filter at most once per run. */
+export function setupGlobalErrorHandler(): void {
+  const global = globalThis as Record<string, unknown>
+  if (global[REJECTION_FILTER_FLAG]) return
+  listenToRejections(filterRejection)
   global[REJECTION_FILTER_FLAG] = filterRejection
 }

@@ -404,6 +404,19 @@ describe('useRealtimeChannel', () => {
     expect(warn).toHaveBeenCalledTimes(5)
   })
 
+  it('hands every frame as it arrived to onFrame, when given, and parses nothing', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined)
+    const onFrame = vi.fn()
+    const realtime = useRealtimeChannel(life, { onFrame })
+    const ready = realtime.connect()
+    sockets.last()!.open()
+    await ready
+    sockets.last()!.message('hello')
+    sockets.last()!.message({ type: 'ORDER', content: { orderId: 7 } })
+    expect(onFrame.mock.calls).toEqual([['hello'], ['{"type":"ORDER","content":{"orderId":7}}']])
+    expect(warn).not.toHaveBeenCalled()
+  })
+
   it('connect() with a connection opens no second one', async () => {
     const realtime = await connected()
     await expect(realtime.connect()).resolves.toBe(true)

@@ -54,6 +54,14 @@ describe('without device services (H5)', () => {
     platform.script('getClipboardData', { fail: 'getClipboardData:fail' })
     await expect(app.getFromClipboard()).resolves.toBe('')
   })
+
+  it('copies silently when the caller shows its own toast', async () => {
+    await expect(app.copyToClipboard('行程状态：行程中', { silent: true })).resolves.toBe(true)
+    expect(platform.calls.of('setClipboardData')).toEqual([
+      expect.objectContaining({ data: '行程状态：行程中', showToast: false }),
+    ])
+    expect(platform.toast.texts()).toEqual([])
+  })
 })
 
 describe('formatFileSize', () => {
@@ -402,6 +410,8 @@ describe('cache, restart, exit, clipboard on App', () => {
     expect(platform.calls.of('setClipboardData')).toEqual([
       expect.objectContaining({ data: '订单号 42', showToast: false }),
     ])
+    expect(platform.toast.texts()).toEqual(['复制成功'])
+    await app.copyToClipboard('订单号 43', { silent: true })
     expect(platform.toast.texts()).toEqual(['复制成功'])
   })
 })

@@ -1,5 +1,5 @@
 import { expect, it } from 'vitest'
-import { encodeSegment, sameId } from '@/utils/ids'
+import { encodeSegment, isSegmentId, sameId } from '@/utils/ids'
 
 it.each([
   [12, '12', true],
@@ -21,4 +21,14 @@ it.each([
   ['../etc', '..%2Fetc'],
 ])('encodeSegment(%o) is %s', (id, segment) => {
   expect(encodeSegment(id)).toBe(segment)
+})
+
+it.each(['', '.', '..'])('encodeSegment refuses %o, which a URL parser would resolve away', (id) => {
+  expect(isSegmentId(id)).toBe(false)
+  expect(() => encodeSegment(id)).toThrow('[ids]')
+})
+
+it.each(['...', '.a', '%2e%2e', 0])('encodeSegment takes %o as an ordinary segment', (id) => {
+  expect(isSegmentId(id)).toBe(true)
+  expect(encodeSegment(id)).toBe(encodeURIComponent(String(id)))
 })

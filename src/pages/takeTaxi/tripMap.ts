@@ -3,11 +3,15 @@
  * the end and a line between them, and the driving route, whose length the
  * category prices depend on.
  */
-import { ref } from 'vue'
-import { drivingRoute, isDrivingOk, rideStaticMapUrl, type DrivingReply } from '@/api/map'
+import { nextTick, ref } from 'vue'
+import { amapRideStaticMapUrl, drivingRoute, isDrivingOk, rideStaticMapUrl, type DrivingReply } from '@/api/map'
 import type { PageLife } from '@/utils/page'
 
 export const MAP_LOADING = '地图加载中...'
+export const SWITCHING_TO_AMAP = '正在切换高德静态图...'
+export const MAP_FAILED = '静态地图加载失败，请检查网络或地图Key'
+/** The panel is renewed once more this long after a drawing. */
+export const PANEL_RENEW_MS = 200
 const TAG = '[takeTaxi]'
 
 export interface TripPoints {
@@ -18,8 +22,8 @@ export interface TripPoints {
 }
 
 interface LatLngText {
-  latitude: string | number | undefined
-  longitude: string | number | undefined
+  latitude?: string | number
+  longitude?: string | number
 }
 
 export function tripPointsOf(go: LatLngText, to: LatLngText): TripPoints {
@@ -41,6 +45,11 @@ export function buildStaticMapUrl(points: TripPoints): string {
   return hasTripPoints(points) ? rideStaticMapUrl(startOf(points), endOf(points)) : ''
 }
 
+/** The AMap picture address, or "" when a coordinate is missing. */
+export function buildAmapStaticUrl(points: TripPoints): string {
+  return hasTripPoints(points) ? amapRideStaticMapUrl(startOf(points), endOf(points)) : ''
+}
+
 /** The route length in whole kilometres (rounded up), or null when the reply gives none. */
 export function routeKmOf(reply: DrivingReply | null | undefined): number | null {
   if (!reply || !isDrivingOk(reply)) return null
@@ -52,13 +61,47 @@ export function routeKmOf(reply: DrivingReply | null | undefined): number | null
 /** Map area height: max(0.45 × H, 300) px. */
 export const mapAreaHeight = (H: number): number => Math.max(0.45 * H, 300)
 
-export function useTripMap(life: PageLife) {
+export interface TripMapOptions {
+  /** Rebuilds the panel (the tracking role's panel key); the drawing calls it after the next render and 200 ms later. */
+  renewPanel?: () => void
+}
+
+export function useTripMap(life: PageLife, options: TripMapOptions = {}) {
   const staticMapUrl = ref('')
+  /** A line under the picture while it is being replaced or when both pictures failed. */
+  const staticMapError = ref('')
   /** whole kilometres; 0 until a route reply arrived */
   const routeKm = ref(0)
+  /** The points of the current drawing, for the fallback picture. */
+  let drawn: TripPoints | null = null
+  /** AMap is tried once per drawing: a later drawing may switch to it again. */
+  let hasTriedAmap = false
 
   function setMarker(points: TripPoints): void {
+    drawn = { ...points }
+    hasTriedAmap = false
     staticMapUrl.value = buildStaticMapUrl(points)
+    const renewPanel = options.renewPanel
+    if (!renewPanel) return
+    void nextTick(() => {
+      if (life.isAlive()) renewPanel()
+    })
+    life.setTimeout(renewPanel, PANEL_RENEW_MS)
+  }
+
+  function onStaticMapError(): void {
+    const amap = !hasTriedAmap && drawn ? buildAmapStaticUrl(drawn) : ''
+    if (amap) {
+      hasTriedAmap = true
+      staticMapUrl.value = amap
+      staticMapError.value = SWITCHING_TO_AMAP
+      return
+    }
+    staticMapError.value = MAP_FAILED
+  }
+
+  function onStaticMapLoad(): void {
+    staticMapError.value = ''
   }
 
   /** Settles once the route reply was handled; a failed or malformed reply keeps the distance. */
@@ -79,5 +122,5 @@ export function useTripMap(life: PageLife) {
     routeKm.value = km
   }
 
-  return { staticMapUrl, routeKm, setMarker, routePlanning }
+  return { staticMapUrl, staticMapError, routeKm, setMarker, routePlanning, onStaticMapError, onStaticMapLoad }
 }

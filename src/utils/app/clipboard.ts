@@ -2,15 +2,21 @@
 import { isAppPlus } from './runtime'
 import { TAG } from './shared'
 
-export function copyToClipboard(text: string): Promise<boolean> {
+export interface CopyOptions {
+  /** No success toast at all (neither ours nor the platform's): the caller shows its own. */
+  silent?: boolean
+}
+
+export function copyToClipboard(text: string, options: CopyOptions = {}): Promise<boolean> {
   const onApp = isAppPlus()
+  const silent = options.silent === true
   return new Promise((resolve) => {
     uni.setClipboardData({
       data: text,
       // On App the success toast is ours; elsewhere the platform's own operation stands as it is.
-      ...(onApp ? { showToast: false } : {}),
+      ...(onApp || silent ? { showToast: false } : {}),
       success: () => {
-        if (onApp) uni.showToast({ title: '复制成功', icon: 'none' })
+        if (onApp && !silent) uni.showToast({ title: '复制成功', icon: 'none' })
         resolve(true)
       },
       fail: (failure) => {
