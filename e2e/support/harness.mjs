@@ -54,37 +54,66 @@ async function waitForHttp(url, child, timeoutMs = 30000) {
   throw new Error(`stand-in did not answer at ${url}`)
 }
 
+/** Stops a stand-in process the way a developer does (SIGTERM), cutting it off after 3 s. */
+async function stopChild(child) {
+  if (child.exitCode !== null || child.signalCode !== null) return
+  child.kill('SIGTERM')
+  await new Promise((r) => {
+    const timer = setTimeout(() => {
+      child.kill('SIGKILL')
+      r()
+    }, 3000)
+    child.once('exit', () => {
+      clearTimeout(timer)
+      r()
+    })
+  })
+}
+
 /**
  * Starts the stand-in with its own database in a temporary folder.
  * `simulator`: "manual" (default; the journey moves the driver through the
  * dev endpoints) or "auto". Extra environment variables go in `env`.
+ * `restart({ whileDown })` stops it (SIGTERM) and starts it again on the same
+ * port and database; `whileDown` runs in between.
  */
 export async function startStandIn({ simulator = 'manual', env = {} } = {}) {
   const port = await freePort()
   const dataDir = mkdtempSync(join(tmpdir(), 'tavoro-e2e-'))
   const origin = `http://127.0.0.1:${port}`
-  const child = spawn(process.execPath, ['--import', 'tsx', join(ROOT, 'server', 'start.ts')], {
-    cwd: ROOT,
-    env: {
-      ...process.env,
-      PORT: String(port),
-      HOST: '127.0.0.1',
-      DATA_DIR: dataDir,
-      DEV_TOOLS: '1',
-      SIMULATOR: simulator,
-      SKIP_BUILD: '1',
-      ...env,
-    },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  })
   let output = ''
-  child.stdout.on('data', (d) => (output += d))
-  child.stderr.on('data', (d) => (output += d))
+  let child
+
+  async function spawnStandIn() {
+    child = spawn(process.execPath, ['--import', 'tsx', join(ROOT, 'server', 'start.ts')], {
+      cwd: ROOT,
+      env: {
+        ...process.env,
+        PORT: String(port),
+        HOST: '127.0.0.1',
+        DATA_DIR: dataDir,
+        DEV_TOOLS: '1',
+        SIMULATOR: simulator,
+        SKIP_BUILD: '1',
+        ...env,
+      },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    })
+    child.stdout.on('data', (d) => (output += d))
+    child.stderr.on('data', (d) => (output += d))
+    try {
+      await waitForHttp(`${origin}/common/article/list`, child)
+    } catch (err) {
+      child.kill('SIGKILL')
+      throw new Error(`${err.message}\n${output}`)
+    }
+  }
+
   try {
-    await waitForHttp(`${origin}/common/article/list`, child)
+    await spawnStandIn()
   } catch (err) {
-    child.kill('SIGKILL')
-    throw new Error(`${err.message}\n${output}`)
+    rmSync(dataDir, { recursive: true, force: true })
+    throw err
   }
 
   async function api(path, { method = 'GET', body, token } = {}) {
@@ -133,20 +162,13 @@ export async function startStandIn({ simulator = 'manual', env = {} } = {}) {
     get output() {
       return output
     },
+    async restart({ whileDown } = {}) {
+      await stopChild(child)
+      if (whileDown) await whileDown()
+      await spawnStandIn()
+    },
     async close() {
-      if (child.exitCode === null) {
-        child.kill('SIGTERM')
-        await new Promise((r) => {
-          const timer = setTimeout(() => {
-            child.kill('SIGKILL')
-            r()
-          }, 3000)
-          child.once('exit', () => {
-            clearTimeout(timer)
-            r()
-          })
-        })
-      }
+      await stopChild(child)
       rmSync(dataDir, { recursive: true, force: true })
     },
   }

@@ -72,6 +72,13 @@ export const devRoutes: FastifyPluginAsync = async (app) => {
     return ok(orders.seed(member.memberId, seeded))
   })
 
+  // How many realtime connections the member has open now.
+  app.get('/dev/sockets/:memberId', async (request) => {
+    const memberId = parseId((request.params as { memberId?: unknown }).memberId)
+    if (memberId === undefined) throw new ApiFailure('会员编号错误')
+    return ok({ open: app.hub.connectionCount(memberId) })
+  })
+
   app.post('/dev/orders/:orderId/refuse-payment', async (request) => {
     const row = orderOf(request)
     orders.refuseNextPayment(row.order_id, requireText(asFields(request.body), 'msg', '拒绝原因', 200))

@@ -12,6 +12,10 @@ export interface OrderHooks {
   onPassengerOrder?(memberId: number, orderId: string): void
 }
 
+/** The close code of a server that goes away. */
+export const GOING_AWAY = 1001
+const CLOSE_GRACE_MS = 1000
+
 interface Connection {
   socket: WebSocket
   /** The session family of the token the channel was opened with. */
@@ -76,10 +80,30 @@ export class Hub {
     }
   }
 
-  closeAll(): void {
-    for (const connections of this.members.values()) {
-      for (const { socket } of connections) socket.terminate()
-    }
+  /**
+   * Closes every connection with 1001 (going away), as a server that stops
+   * does: the app reconnects after an abnormal close, never after 1000. A peer
+   * that does not answer the close within the grace time is cut off.
+   */
+  async closeAll(graceMs = CLOSE_GRACE_MS): Promise<void> {
+    const sockets = [...this.members.values()].flatMap((connections) => [...connections].map(({ socket }) => socket))
     this.members.clear()
+    await Promise.all(
+      sockets.map(
+        (socket) =>
+          new Promise<void>((resolve) => {
+            if (socket.readyState === socket.CLOSED) return resolve()
+            const cutOff = setTimeout(() => {
+              socket.terminate()
+              resolve()
+            }, graceMs)
+            socket.once('close', () => {
+              clearTimeout(cutOff)
+              resolve()
+            })
+            socket.close(GOING_AWAY, 'server stopping')
+          }),
+      ),
+    )
   }
 }

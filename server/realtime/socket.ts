@@ -105,7 +105,8 @@ export function attachRealtime(app: FastifyInstance): void {
   // Upgraded sockets keep the HTTP server from closing, so they go first.
   app.addHook('preClose', async () => {
     clearInterval(sweep)
-    app.hub.closeAll()
+    await app.hub.closeAll()
+    for (const ws of wss.clients) ws.terminate()
     wss.close()
   })
 }

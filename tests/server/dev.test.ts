@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import WebSocket from 'ws'
 import type { Order } from '../../server/orders/record.js'
 import { testServer, type TestServer } from './support.js'
@@ -296,6 +296,28 @@ describe('POST /dev/orders/{orderId}/messages and /position', () => {
     expect(log).toEqual([
       { memberId: member.memberId, message: { type: 'POSITION', content: { longitude: 120.1502, latitude: 30.3301 } } },
     ])
+  })
+
+  it('counts the member’s open realtime connections', async () => {
+    server = testServer()
+    const origin = (await server.app.listen({ host: '127.0.0.1', port: 0 })).replace(/^http/, 'ws')
+    member = await server.signIn('13800138002')
+    const count = async (memberId: number | string) =>
+      server.call<{ open: number }>({ method: 'GET', url: `/dev/sockets/${memberId}` })
+    expect(await count(member.memberId)).toMatchObject({ code: 200, data: { open: 0 } })
+    const address = `${origin}/socket/3/${member.memberId}?token=${encodeURIComponent(member.token)}`
+    const opened = [new WebSocket(address), new WebSocket(address)]
+    try {
+      await Promise.all(opened.map((socket) => new Promise((resolve) => socket.once('open', resolve))))
+      expect(await count(member.memberId)).toMatchObject({ data: { open: 2 } })
+      const closed = new Promise((resolve) => opened[0].once('close', resolve))
+      opened[0].close(1000)
+      await closed
+      await vi.waitFor(async () => expect(await count(member.memberId)).toMatchObject({ data: { open: 1 } }))
+      expect((await count('abc')).code).not.toBe(200)
+    } finally {
+      for (const socket of opened) socket.terminate()
+    }
   })
 
   it('delivers the change over a real member channel', async () => {

@@ -189,14 +189,27 @@ describe('member channel', () => {
     expect(warn).toHaveBeenCalledTimes(3)
   })
 
-  it('closes open channels when the server stops', async () => {
+  it('closes open channels with 1001 (going away) when the server stops, so the app reconnects', async () => {
     await listening()
     const { memberId, token } = await server.signIn()
     const socket = connect(memberId, token)
     await opened(socket)
-    const closed = new Promise((resolve) => socket.once('close', resolve))
+    const closed = new Promise<number>((resolve) => socket.once('close', (code) => resolve(code)))
     await server.app.close()
-    await closed
+    expect(await closed).toBe(1001)
+    expect(server.app.hub.connectionCount(memberId)).toBe(0)
+  })
+
+  it('stops even when a peer never answers the close', async () => {
+    await listening()
+    const { memberId, token } = await server.signIn()
+    const socket = connect(memberId, token)
+    await opened(socket)
+    // A peer that has vanished: it reads nothing more, so the close handshake never completes.
+    ;(socket as unknown as { _socket: { pause(): void } })._socket.pause()
+    const started = Date.now()
+    await server.app.close()
+    expect(Date.now() - started).toBeLessThan(3000)
     expect(server.app.hub.connectionCount(memberId)).toBe(0)
   })
 
