@@ -60,13 +60,19 @@ describe('article page', () => {
 
   it('a failed fetch leaves the client toast in place of the indicator, the page empty and the title unset', async () => {
     backend.on('GET', '/common/article/:id', failed(404, '文章不存在'))
-    const { wrapper } = await mountPage('/pages/aboutUs/detail', { query: { id: '' } })
+    const { wrapper } = await mountPage('/pages/aboutUs/detail', { query: { id: '404' } })
 
     expect(platform.toast.texts()).toEqual(['文章不存在'])
     expect(platform.loading.isVisible()).toBe(false)
     expect(platform.calls.of('setNavigationBarTitle')).toEqual([])
     expect(wrapper.find('.article__content').element.innerHTML).toBe('')
   })
+})
+
+it.each(['', '.', '..'])('an article id %o is not asked for: it would name another address', async (id) => {
+  await mountPage('/pages/aboutUs/detail', { query: { id } })
+  expect(backend.requests).toEqual([])
+  expect(platform.toast.texts()).toEqual(['文章不存在'])
 })
 
 describe('article links', () => {
