@@ -1,7 +1,7 @@
 /** Sign-in and session endpoints. */
 import type { Member } from '@/types/member'
 import { encodeSegment } from '@/utils/ids'
-import { request } from '@/utils/request'
+import { request, type CallOptions } from '@/utils/request'
 
 /** `data` of every sign-in and refresh reply. */
 export interface TokenReply {
@@ -49,8 +49,9 @@ export function logout() {
  * whose session it renews. Never starts a refresh of its own, and its 401
  * opens no confirmation: the call that needed the refresh decides that.
  */
-export function refreshToken(memberId: string | number) {
+export function refreshToken(memberId: string | number, call: CallOptions = {}) {
   return request<TokenReply>({
+    ...call,
     url: `/member/auth/refreshToken/${encodeSegment(memberId)}`,
     method: 'put',
     canRefresh: false,

@@ -28,7 +28,7 @@ export const store = createStore<RootState>({
 
 // The HTTP client reaches the session only through this port.
 setSessionPort({
-  refresh: () => store.dispatch('RefreshToken'),
+  refresh: (call) => store.dispatch('RefreshToken', call),
   logOut: () => store.dispatch('LogOut'),
   clear: () => store.dispatch('ClearSession'),
 })

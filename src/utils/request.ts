@@ -29,8 +29,8 @@ export * from './requestErrors'
 
 /** What the client needs of the session. */
 export interface SessionPort {
-  /** Obtains and stores a new token; rejects when it cannot. */
-  refresh(): Promise<unknown>
+  /** Obtains and stores a new token, as quietly as the call that needs it; rejects when it cannot. */
+  refresh(call: CallOptions): Promise<unknown>
   /** Ends the session on the server, then on this device; rejects when the server refused. */
   logOut(): Promise<unknown>
   /** Forgets the session on this device only. */
@@ -121,15 +121,23 @@ function notify(options: { quiet?: boolean }, text: string): void {
   if (!options.quiet) toast(text)
 }
 
-/** The client's own rejections (texts, codes, no reason) have been shown already; raised errors have not. */
+/**
+ * Raised errors this client has shown. A refresh is a call of its own: what
+ * it raised was shown by it, and the call that needed it must not show it again.
+ */
+const shownFailures = new WeakSet<object>()
+
+/** The client's own rejections (texts, codes, no reason) have been shown already; raised errors once marked. */
 function isShown(failure: unknown): boolean {
-  return failure === undefined || typeof failure === 'string' || typeof failure === 'number'
+  if (failure === undefined || typeof failure === 'string' || typeof failure === 'number') return true
+  return typeof failure === 'object' && failure !== null && shownFailures.has(failure)
 }
 
 function raised(options: { quiet?: boolean }, failure: unknown, fallback: string): Promise<never> {
   if (!isShown(failure)) {
     console.warn('[request] 处理回复失败:', messageOf(failure))
     notify(options, failureMessage(failure) || fallback)
+    if (typeof failure === 'object' && failure !== null) shownFailures.add(failure)
   }
   return Promise.reject(failure)
 }
@@ -225,7 +233,7 @@ function settle(options: RequestOptions, address: string, body: unknown): Promis
 
 async function refreshAndRepeat(options: RequestOptions, address: string): Promise<ApiResponse> {
   try {
-    await session.refresh()
+    await session.refresh({ quiet: options.quiet })
   } catch (failure) {
     // The refresh call opens no confirmation of its own: the expired session is this call's.
     if (failure === SESSION_EXPIRED) promptExpired(options)

@@ -17,6 +17,9 @@ export const errorCode: Record<string, string> = {
   default: '系统未知错误，请反馈给管理员',
 }
 
-export function displayMessage(code: number | string, msg: string | undefined): string {
-  return errorCode[code] ?? (msg || errorCode.default)
+/** The table's text for the code, else the server's `msg` when it is a text, else the table's default. */
+export function displayMessage(code: number | string, msg: unknown): string {
+  // Own entries only: a code such as "constructor" must not find the prototype's members.
+  if (Object.hasOwn(errorCode, code)) return errorCode[code]
+  return typeof msg === 'string' && msg !== '' ? msg : errorCode.default
 }

@@ -45,6 +45,8 @@ describe('request: reply codes', () => {
     ['418 without a message', { code: 418 }, '系统未知错误，请反馈给管理员', 418],
     ['a code that is not a number', { code: 'ERR', msg: '参数校验失败', data: 7 }, '参数校验失败', 'ERR'],
     ['a numeric text other than 200', { code: '400', msg: '手机号格式不正确' }, '手机号格式不正确', 400],
+    ['a msg that is not a text', { code: 400, msg: ['参数错误'] }, '系统未知错误，请反馈给管理员', 400],
+    ['a code naming a prototype member', { code: 'constructor', msg: '坏代码' }, '坏代码', 'constructor'],
   ])('%s toasts the display message and rejects with the code', async (_, body, shown, reason) => {
     backend.on('GET', '/thing', body)
     await expect(request({ url: '/thing' })).rejects.toBe(reason)
@@ -272,6 +274,24 @@ describe('request: token refresh (500 mentioning a token)', () => {
     expect(getToken()).toBe('old')
     expect(backend.sent('GET', '/member/order')).toHaveLength(1)
     expect(platform.toast.texts()).toEqual([MISSING_TOKEN])
+  })
+
+  it('a refresh reply that cannot be read is shown once, by the refresh call', async () => {
+    signIn()
+    backend.on('GET', '/member/order', failed(500, 'token expired'))
+    backend.on('PUT', REFRESH, '')
+    const result = await outcome(request({ url: '/member/order' }))
+    expect(result).toMatchObject({ resolved: false, reason: expect.any(Error) })
+    expect(platform.toast.texts()).toEqual([EMPTY_REPLY])
+  })
+
+  it('a quiet call refreshes quietly: a failed refresh toasts nothing', async () => {
+    signIn()
+    backend.on('GET', '/member/order', failed(500, 'token expired'))
+    backend.on('PUT', REFRESH, failed(403, 'forbidden'))
+    await expect(request({ url: '/member/order', quiet: true })).rejects.toBe(403)
+    expect(backend.sent('PUT', REFRESH)).toHaveLength(1)
+    expect(platform.toast.texts()).toEqual([])
   })
 
   it('without a member record the refresh fails: its failure is toasted and the call rejects with it', async () => {

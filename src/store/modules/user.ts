@@ -4,6 +4,7 @@ import * as api from '@/api/login'
 import type { LoginForm } from '@/api/login'
 import type { Member } from '@/types/member'
 import { DEFAULT_TOKEN_NAME, TOKEN_NAME_KEY, getToken, getTokenName, removeToken, setToken } from '@/utils/auth'
+import type { CallOptions } from '@/utils/request'
 import { SESSION_EXPIRED } from '@/utils/requestErrors'
 import storage, { storedKeys, type StoredKeys } from '@/utils/storage'
 
@@ -101,12 +102,13 @@ export const user: Module<UserState, unknown> = {
       commit('SET_USERINFO', data)
       return data
     },
-    async RefreshToken({ commit, state }) {
+    /** `call`: the options of the call that needed the refresh (a quiet poll refreshes quietly). */
+    async RefreshToken({ commit, state }, call?: CallOptions) {
       const memberId = state.userinfo?.memberId
       if (memberId === undefined || memberId === null || memberId === '') {
         throw new Error('缺少会员信息，无法刷新登录状态')
       }
-      const { data } = await api.refreshToken(memberId)
+      const { data } = await api.refreshToken(memberId, call)
       const token = tokenOf(data, false)
       commit('SET_TOKEN_NAME', data.tokenName)
       commit('SET_TOKEN', token)
