@@ -333,7 +333,11 @@ export interface RealtimeHandle {
 
 const DEFAULT_HEARTBEAT: HeartBeatParams = Object.freeze({ latitude: '', longitude: '' })
 
-/** The frame as a message, or null (with one warning) when it is not a JSON object with a `type`. */
+/**
+ * The frame as a message, or null (with one warning) when it is not a JSON
+ * object with a `type`. A `content` that is not a record reads as an empty one,
+ * so handlers may read its fields.
+ */
 export function parseFrame(data: unknown): RealtimeMessage | null {
   let parsed: unknown
   try {
@@ -347,7 +351,9 @@ export function parseFrame(data: unknown): RealtimeMessage | null {
     !Array.isArray(parsed) &&
     typeof (parsed as RealtimeMessage).type === 'string'
   ) {
-    return parsed as RealtimeMessage
+    const { type, content } = parsed as { type: string; content?: unknown }
+    const isRecord = typeof content === 'object' && content !== null && !Array.isArray(content)
+    return { ...(parsed as object), type, content: isRecord ? (content as Record<string, unknown>) : {} }
   }
   console.warn(TAG, '忽略无法识别的消息', typeof data === 'string' ? data.slice(0, 80) : typeof data)
   return null

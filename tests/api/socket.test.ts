@@ -417,6 +417,17 @@ describe('useRealtimeChannel', () => {
     expect(warn).not.toHaveBeenCalled()
   })
 
+  it.each([
+    ['missing', '{"type":"ORDER"}'],
+    ['null', '{"type":"ORDER","content":null}'],
+    ['a list', '{"type":"ORDER","content":[12]}'],
+    ['a text', '{"type":"ORDER","content":"12"}'],
+  ])('a message whose content is %s reaches onMessage with an empty record', async (_, frame) => {
+    await connected()
+    sockets.last()!.message(frame)
+    expect(onMessage.mock.calls).toEqual([[{ type: 'ORDER', content: {} }]])
+  })
+
   it('connect() with a connection opens no second one', async () => {
     const realtime = await connected()
     await expect(realtime.connect()).resolves.toBe(true)

@@ -1,0 +1,75 @@
+import fc from 'fast-check'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { HEARTBEAT_SECONDS } from '@/api/socket'
+import { backend, driver, flush, mountPage, ok, order, platform, pushPage, signIn, sockets } from '../support'
+import { frame, runSettings } from './hostile'
+
+const OWN_ORDER = 12
+
+/** Every page that follows its order over the realtime channel, with the backend it needs. */
+const PAGES: { name: string; route: string; query: Record<string, string>; serve(): void }[] = [
+  {
+    name: 'order detail, waiting',
+    route: '/pages/orderDetail/index',
+    query: { id: String(OWN_ORDER) },
+    serve: () => backend.on('GET', '/member/order/:orderId', () => ok(order({ orderId: OWN_ORDER, status: 1 }))),
+  },
+  {
+    name: 'order detail, driver on the way',
+    route: '/pages/orderDetail/index',
+    query: { id: String(OWN_ORDER) },
+    serve: () =>
+      backend.on('GET', '/member/order/:orderId', () =>
+        ok(order({ orderId: OWN_ORDER, status: 2, paymentStatus: 0, orderDriver: driver() })),
+      ),
+  },
+]
+
+async function settle(): Promise<void> {
+  await flush()
+  await vi.advanceTimersByTimeAsync(0)
+}
+
+beforeEach(() => {
+  vi.useFakeTimers()
+  signIn()
+  sockets.autoOpen()
+  backend.on('GET', '/common/config/:key', ok({ value: 30 }))
+})
+
+afterEach(() => {
+  vi.useRealTimers()
+})
+
+describe('pages under hostile socket frames', () => {
+  it.each(PAGES)(
+    '$name: no frame throws, the channel stays the one open socket, nothing is toasted, the heartbeat beats on',
+    async ({ route, query, serve, name }) => {
+      serve()
+      pushPage('/pages/order')
+      const page = await mountPage(route, { query })
+      await settle()
+      expect(sockets.open()).toHaveLength(1)
+      const socket = sockets.last()!
+      await fc.assert(
+        fc.asyncProperty(frame({ ownOrderId: OWN_ORDER }), async (data) => {
+          expect(() => socket.message(data)).not.toThrow()
+          await settle()
+          expect(socket.state).toBe('open')
+          expect(sockets.created).toHaveLength(1)
+          expect(platform.toast.texts()).toEqual([])
+          expect(platform.modal.shown).toEqual([])
+        }),
+        runSettings(`frames into ${name}`),
+      )
+      // Frames for this order did reach the page: it reloaded it.
+      expect(backend.sent('GET', '/member/order/:orderId').length).toBeGreaterThan(1)
+      const beats = () => socket.sent().filter((sent) => (sent as { type?: string }).type === 'PING').length
+      const before = beats()
+      await vi.advanceTimersByTimeAsync(HEARTBEAT_SECONDS * 1000)
+      expect(beats()).toBe(before + 1)
+      await page.unload()
+    },
+    120_000,
+  )
+})
