@@ -1,10 +1,13 @@
 import type { InjectOptions } from 'fastify'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { buildApp } from '../../server/app.js'
+import { testSettings } from '../../server/settings.js'
 import { testServer, type TestServer } from './support.js'
 import { finishedOrder, orderDetail, placeOrder, setStatus, type Member } from './tripFixtures.js'
 
 /** The owner's records that another member tries to reach. */
 interface OwnerIds {
+  memberId: number
   /** On board with a driver: every passenger action would change it. */
   trip: number
   /** Finished and not yet invoiced. */
@@ -13,7 +16,7 @@ interface OwnerIds {
   title: number
 }
 
-const MISSING: OwnerIds = { trip: 999_999, finished: 999_998, invoice: 999_997, title: 999_996 }
+const MISSING: OwnerIds = { memberId: 999_995, trip: 999_999, finished: 999_998, invoice: 999_997, title: 999_996 }
 const ORDER_MISSING = { code: 404, msg: '订单不存在' }
 
 let server: TestServer
@@ -43,6 +46,9 @@ async function ownerView() {
     invoice: await read(`/member/invoice/${ids.invoice}`),
     title: await read(`/member/invoiceTitle/${ids.title}`),
     titles: await read('/member/invoiceTitle/list?pageNum=1'),
+    orders: await read('/member/order?queryStatus=0&pageNum=1'),
+    invoices: await read('/member/invoice?pageNum=1'),
+    member: await read('/member'),
   }
 }
 
@@ -61,6 +67,7 @@ beforeEach(async () => {
     payload: { invoiceTitleId: title, invoiceDetail: [{ orderId: invoiced }] },
   })
   ids = {
+    memberId: owner.memberId,
     trip,
     finished: await finishedOrder(server, owner),
     invoice: (application.data as { invoiceId: number }).invoiceId,
@@ -73,63 +80,105 @@ afterEach(async () => {
   await server.app.close()
 })
 
-describe('another member’s ids', () => {
+/** Every route of the stand-in under /member, read from its route table: a new route is covered by itself. */
+async function memberRoutes(): Promise<{ method: string; url: string }[]> {
+  const app = buildApp(testSettings())
+  const routes: { method: string; url: string }[] = []
+  app.addHook('onRoute', (route) => {
+    for (const method of [route.method].flat()) {
+      if (method !== 'HEAD' && /^\/member(\/|$)/.test(route.url)) routes.push({ method, url: route.url })
+    }
+  })
+  await app.ready()
+  await app.close()
+  return routes
+}
+
+const MEMBER_ROUTES = await memberRoutes()
+
+/** Which of the owner's ids a path parameter names; a route with a parameter not listed here fails until it is added. */
+function idFor(url: string, param: string, target: OwnerIds): number | string {
+  if (param === 'orderId') return target.trip
+  if (param === 'memberId') return target.memberId
+  if (param === 'id' && url.startsWith('/member/invoiceTitle/')) return target.title
+  if (param === 'id' && url.startsWith('/member/invoice/')) return target.invoice
+  // Not a member's record: the same value in every call.
+  if (param === 'appid') return 'wx-app'
+  throw new Error(`${url}: no owner id is known for ":${param}"; add it to idFor`)
+}
+
+/** Bodies the routes accept, so that each call gets as far as the ownership check. */
+const BODIES: Record<string, (target: OwnerIds) => Record<string, unknown>> = {
+  'PUT /member/order/:orderId': () => ({ status: 8 }),
+  'PUT /member/order/cancel/:orderId': () => ({ status: 0, remark: '其他原因' }),
+  'POST /member/im/sendMsg/:orderId': () => ({ msgType: 1, content: '你好' }),
+  'PUT /member/invoiceTitle': (t) => ({
+    invoiceTitleId: t.title,
+    invoiceTitle: '改名',
+    mainType: '1',
+    taxNumber: '',
+    email: '',
+    isDefault: 'Y',
+  }),
+  'POST /member/invoice': (t) => ({ invoiceTitleId: t.title, invoiceDetail: [{ orderId: t.finished, amount: 100 }] }),
+}
+
+/** Routes that take the owner's ids in the body or query rather than the path. */
+const IDS_ELSEWHERE = new Set(['PUT /member/invoiceTitle', 'POST /member/invoice', 'GET /member/order'])
+
+/** The call of `route` on `target`'s ids: path parameters, a body, and every id field in the query. */
+function callOf(route: { method: string; url: string }, target: OwnerIds): InjectOptions {
+  const path = route.url.replace(/:(\w+)/g, (_, param: string) => encodeURIComponent(idFor(route.url, param, target)))
+  const key = `${route.method} ${route.url}`
+  const query = new URLSearchParams({
+    queryStatus: '0',
+    pageNum: '1',
+    orderId: String(target.trip),
+    invoiceId: String(target.invoice),
+  })
+  const payload = route.method === 'GET' ? undefined : (BODIES[key]?.(target) ?? { orderId: target.trip })
+  return { method: route.method as InjectOptions['method'], url: `${path}?${query}`, payload }
+}
+
+/** `other` again with a live token, should a call have ended their session (signing out). */
+async function otherSignedIn(): Promise<void> {
+  const probe = await as(other, { url: '/member' })
+  if (probe.code === 401) {
+    server.clock.now += 60_000
+    other = await server.signIn('13800138002')
+  }
+}
+
+describe('another member’s ids on every member route', () => {
+  it('the route table lists the member routes', () => {
+    expect(MEMBER_ROUTES.length).toBeGreaterThan(20)
+    expect(MEMBER_ROUTES).toContainEqual({ method: 'GET', url: '/member/order/:orderId' })
+  })
+
+  it.each(MEMBER_ROUTES)('$method $url answers like a missing id and changes nothing', async (route) => {
+    const before = await ownerView()
+    const foreign = await as(other, callOf(route, ids))
+    await otherSignedIn()
+    const missing = await as(other, callOf(route, MISSING))
+    expect(foreign).toEqual(missing)
+    expect(await ownerView()).toEqual(before)
+    // The ids are live: the owner's own call is answered otherwise.
+    const key = `${route.method} ${route.url}`
+    if (/:(orderId|id|memberId)/.test(route.url) || IDS_ELSEWHERE.has(key)) {
+      expect(await as(owner, callOf(route, ids))).not.toEqual(missing)
+    }
+  })
+})
+
+describe('another member’s ids mixed with their own', () => {
   it.each<[string, (target: OwnerIds) => InjectOptions, object]>([
-    ['order detail', (t) => ({ url: `/member/order/${t.trip}` }), ORDER_MISSING],
-    [
-      'confirming arrival',
-      (t) => ({ method: 'PUT', url: `/member/order/${t.trip}`, payload: { status: 8 } }),
-      ORDER_MISSING,
-    ],
-    [
-      'cancelling',
-      (t) => ({ method: 'PUT', url: `/member/order/cancel/${t.trip}`, payload: { status: 0, remark: '其他原因' } }),
-      ORDER_MISSING,
-    ],
-    [
-      'settling the payment',
-      (t) => ({ method: 'POST', url: `/member/payment/paymentStatus/${t.trip}` }),
-      ORDER_MISSING,
-    ],
-    ['starting a payment', (t) => ({ method: 'POST', url: `/member/payment/order/${t.trip}` }), ORDER_MISSING],
-    ['the chat history', (t) => ({ url: `/member/im/getList/${t.trip}` }), ORDER_MISSING],
-    [
-      'sending a message',
-      (t) => ({ method: 'POST', url: `/member/im/sendMsg/${t.trip}`, payload: { msgType: 1, content: '你好' } }),
-      ORDER_MISSING,
-    ],
-    ['the send check', (t) => ({ method: 'POST', url: `/member/im/checkAllowSendMsg2User/${t.trip}` }), ORDER_MISSING],
-    ['the driver status', (t) => ({ method: 'POST', url: `/member/im/queryUserStatus/${t.trip}` }), ORDER_MISSING],
-    ['invoice detail', (t) => ({ url: `/member/invoice/${t.invoice}` }), { code: 404, msg: '发票不存在' }],
-    ['title detail', (t) => ({ url: `/member/invoiceTitle/${t.title}` }), { code: 404, msg: '发票抬头不存在' }],
-    [
-      'editing a title',
-      (t) => ({
-        method: 'PUT',
-        url: '/member/invoiceTitle',
-        payload: {
-          invoiceTitleId: t.title,
-          invoiceTitle: '改名',
-          mainType: '1',
-          taxNumber: '',
-          email: '',
-          isDefault: 'Y',
-        },
-      }),
-      { code: 404, msg: '发票抬头不存在' },
-    ],
-    [
-      'deleting a title',
-      (t) => ({ method: 'DELETE', url: `/member/invoiceTitle/${t.title}` }),
-      { code: 404, msg: '发票抬头不存在' },
-    ],
     [
       'applying with the owner’s title',
       (t) => ({ method: 'POST', url: '/member/invoice', payload: { invoiceTitleId: t.title, invoiceDetail: [] } }),
       { code: 400, msg: '请选择发票抬头' },
     ],
     [
-      'applying for the owner’s order',
+      'applying for the owner’s order with one’s own title',
       (t) => ({
         method: 'POST',
         url: '/member/invoice',
@@ -142,6 +191,9 @@ describe('another member’s ids', () => {
       (t) => ({ url: `/member/order?queryStatus=0&pageNum=1&invoiceId=${t.invoice}` }),
       { code: 200, msg: '查询成功', rows: [], total: 0 },
     ],
+    ['order detail', (t) => ({ url: `/member/order/${t.trip}` }), ORDER_MISSING],
+    ['invoice detail', (t) => ({ url: `/member/invoice/${t.invoice}` }), { code: 404, msg: '发票不存在' }],
+    ['title detail', (t) => ({ url: `/member/invoiceTitle/${t.title}` }), { code: 404, msg: '发票抬头不存在' }],
   ])('%s answers exactly like a missing id and changes nothing', async (_name, request, expected) => {
     const before = await ownerView()
     const foreign = await as(other, request(ids))
