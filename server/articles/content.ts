@@ -1,4 +1,7 @@
-/** The service's articles. Content is HTML written here, never taken from a request. */
+/**
+ * The service's articles. Content is HTML written here; only the dev tools'
+ * /dev/articles/{articleId} replaces it (in memory), to try the page with hostile HTML.
+ */
 export interface Article {
   articleId: number
   title: string

@@ -38,3 +38,31 @@ describe('articles (open without a token)', () => {
     expect(await get(`/common/article/${id}`)).toEqual({ code: 404, msg: '文章不存在' })
   })
 })
+
+describe('setting an article through the dev tools', () => {
+  const set = (id: number | string, content: unknown) =>
+    server.call({ method: 'POST', url: `/dev/articles/${id}`, payload: { content } })
+
+  it('serves the HTML set, until it is restored', async () => {
+    server = testServer()
+    const written = (await get<ArticleReply>('/common/article/2')).data!.content
+    expect(await set(2, '<img src=x onerror=alert(1)>')).toMatchObject({ code: 200 })
+    expect((await get<ArticleReply>('/common/article/2')).data!.content).toBe('<img src=x onerror=alert(1)>')
+    expect(await set(2, null)).toMatchObject({ code: 200 })
+    expect((await get<ArticleReply>('/common/article/2')).data!.content).toBe(written)
+  })
+
+  it.each<[string, number | string, unknown, object]>([
+    ['a missing article', 999, '<p>x</p>', { code: 404, msg: '文章不存在' }],
+    ['content that is not text', 2, 42, { code: 400, msg: '文章内容格式错误' }],
+    ['content over 20000 characters', 2, 'x'.repeat(20_001), { code: 400, msg: '文章内容过长' }],
+  ])('refuses %s', async (_, id, content, expected) => {
+    server = testServer()
+    expect(await set(id, content)).toMatchObject(expected)
+  })
+
+  it('does not exist without dev tools', async () => {
+    server = testServer({ DEV_TOOLS: '0' })
+    expect(await set(2, '<p>x</p>')).toMatchObject({ code: 404 })
+  })
+})
