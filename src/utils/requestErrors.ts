@@ -20,6 +20,6 @@ export const errorCode: Record<string, string> = {
 /** The table's text for the code, else the server's `msg` when it is a text, else the table's default. */
 export function displayMessage(code: number | string, msg: unknown): string {
   // Own entries only: a code such as "constructor" must not find the prototype's members.
-  if (Object.hasOwn(errorCode, code)) return errorCode[code]
+  if (Object.prototype.hasOwnProperty.call(errorCode, code)) return errorCode[code]
   return typeof msg === 'string' && msg !== '' ? msg : errorCode.default
 }

@@ -28,7 +28,7 @@ export const anyValue: fc.Arbitrary<unknown> = fc.oneof(
 )
 
 const anyCode: fc.Arbitrary<unknown> = fc.oneof(
-  fc.constantFrom(0, 200, 401, 403, 404, 500, '200', '401', '500', '0', ' 200 ', 'ERR', 200.5, -0, 1e400),
+  fc.constantFrom(0, 200, 401, 403, 404, 500, '200', '401', '500', '0', ' 200 ', 'ERR', 200.5, -0, Infinity),
   fc.constantFrom(...PROTOTYPE_KEYS),
   fc.integer({ min: -1000, max: 100_000 }),
   anyValue,
