@@ -23,6 +23,17 @@ const PAGES: { name: string; route: string; query: Record<string, string>; serve
         ok(order({ orderId: OWN_ORDER, status: 2, paymentStatus: 0, orderDriver: driver() })),
       ),
   },
+  ...[3, 5].map((status) => ({
+    name: `ride screen, status ${status}`,
+    route: '/pages/takeTaxi/index',
+    query: { id: String(OWN_ORDER) },
+    serve: () => {
+      const tracked = order({ orderId: OWN_ORDER, status, paymentStatus: 1, driverId: 9001, orderDriver: driver() })
+      backend.on('GET', '/member/order/:orderId', () => ok(tracked))
+      backend.on('PUT', '/member/order/:orderId', ok())
+      backend.on('GET', '/ws/direction/v1/driving', { status: 0, result: { routes: [{ distance: 8450 }] } })
+    },
+  })),
 ]
 
 async function settle(): Promise<void> {
@@ -62,12 +73,12 @@ describe('pages under hostile socket frames', () => {
         }),
         runSettings(`frames into ${name}`),
       )
-      // Frames for this order did reach the page: it reloaded it.
-      expect(backend.sent('GET', '/member/order/:orderId').length).toBeGreaterThan(1)
       const beats = () => socket.sent().filter((sent) => (sent as { type?: string }).type === 'PING').length
       const before = beats()
       await vi.advanceTimersByTimeAsync(HEARTBEAT_SECONDS * 1000)
       expect(beats()).toBe(before + 1)
+      // Frames for this order did reach the page: it reloaded it (the ride screen a moment later).
+      expect(backend.sent('GET', '/member/order/:orderId').length).toBeGreaterThan(1)
       await page.unload()
     },
     120_000,
