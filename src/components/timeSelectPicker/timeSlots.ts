@@ -46,9 +46,17 @@ export interface TimeSheet {
 
 export const datedTitle = (moment: Dayjs): string => moment.format('MM月DD日')
 
+const twoDigits = (n: number): string => (n < 10 ? `0${n}` : String(n))
+
+/** `datedTitle` of a local moment without a dayjs object: the sheet makes four of them each time it opens. */
+const datedTitleAt = (at: number): string => {
+  const day = new Date(at)
+  return `${twoDigits(day.getMonth() + 1)}月${twoDigits(day.getDate())}日`
+}
+
 export function createTimeSheet(now: number): TimeSheet {
-  const moment = dayjs(now)
-  const hourNow = moment.hour()
+  const moment = new Date(now)
+  const hourNow = moment.getHours()
   let firstHour: number
   let firstSlot = 0
   let initial: Selection
@@ -57,7 +65,7 @@ export function createTimeSheet(now: number): TimeSheet {
     initial = [0, 0, 0]
   } else {
     firstHour = hourNow + 1
-    firstSlot = Math.floor(moment.minute() / 10) + 1
+    firstSlot = Math.floor(moment.getMinutes() / 10) + 1
     if (firstSlot === SLOTS_PER_HOUR) {
       firstHour = hourNow + 2
       firstSlot = 0
@@ -70,7 +78,7 @@ export function createTimeSheet(now: number): TimeSheet {
   const days: DayEntry[] = []
   for (let k = firstDay; k < firstDay + DAYS_SHOWN; k++) {
     const at = now + k * DAY_MS
-    days.push({ title: NAMED_DAYS[k] ?? datedTitle(dayjs(at)), at })
+    days.push({ title: NAMED_DAYS[k] ?? datedTitleAt(at), at })
   }
   return { createdAt: now, hourNow, firstHour, firstSlot, days, initial }
 }
