@@ -3,7 +3,8 @@
  *
  * A figure is either held against a reference measured in the same run
  * (`budget.ratio`: ours ≤ ratio × reference) or against a fixed bound
- * (`budget.max`: ours < max); `budget.text` says it in words for the table.
+ * (`budget.max`: ours < max, or ≤ with `atMost`; `budget.min`: ours ≥ min);
+ * `budget.text` says it in words for the table.
  */
 export interface Figure {
   group: string
@@ -11,7 +12,7 @@ export interface Figure {
   unit: string
   ours: number
   reference?: number
-  budget: { text: string; max?: number; ratio?: number; atMost?: boolean }
+  budget: { text: string; max?: number; min?: number; ratio?: number; atMost?: boolean }
   /** Why it failed beyond the number (errors, unread orders…), or extra detail. */
   note?: string
   /** Set when the figure fails whatever the number (errors during a load run). */
@@ -25,9 +26,10 @@ export interface Row extends Figure {
 
 export function judge(figure: Figure): Row {
   const ratio = figure.reference ? figure.ours / figure.reference : undefined
-  const { max, ratio: allowed, atMost } = figure.budget
-  let pass = !figure.broken
+  const { max, min, ratio: allowed, atMost } = figure.budget
+  let pass = !figure.broken && Number.isFinite(figure.ours)
   if (max !== undefined) pass &&= atMost ? figure.ours <= max : figure.ours < max
+  if (min !== undefined) pass &&= figure.ours >= min
   if (allowed !== undefined) pass &&= ratio !== undefined && ratio <= allowed
   return { ...figure, ratio, pass }
 }
@@ -61,9 +63,11 @@ export function markdownTable(rows: Row[]): string {
       `| ${row.group}: ${row.name} | ${fixed(row.ours, row.unit)} | ${fixed(row.reference, row.unit)} | ` +
       `${row.ratio === undefined ? '—' : row.ratio.toFixed(2)} | ${row.budget.text} | ${row.pass ? 'pass' : 'FAIL'} |`,
   )
-  return ['| figure | ours | reference | ratio | budget | result |', '| --- | --- | --- | --- | --- | --- |', ...lines].join(
-    '\n',
-  )
+  return [
+    '| figure | ours | reference | ratio | budget | result |',
+    '| --- | --- | --- | --- | --- | --- |',
+    ...lines,
+  ].join('\n')
 }
 
 export const median = (values: readonly number[]): number => {

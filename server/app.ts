@@ -5,7 +5,7 @@ import { authRoutes } from './auth/routes.js'
 import { Sessions } from './auth/sessions.js'
 import { commonRoutes } from './common/routes.js'
 import { migrate, openDb, platformMigrations, type Migration } from './db.js'
-import { secureReplies } from './http/headers.js'
+import { secureReplies, timeReplies } from './http/headers.js'
 import { acceptJsonBodies } from './http/jsonBody.js'
 import { ApiFailure, CODE_BAD_REQUEST, CODE_NOT_FOUND, CODE_SERVER_ERROR, fail } from './http/envelope.js'
 import { registerMapRoutes } from './map/index.js'
@@ -54,6 +54,7 @@ export function buildApp(settings: Settings): FastifyInstance {
 
   acceptJsonBodies(app)
   secureReplies(app)
+  if (settings.serverTiming) timeReplies(app)
   app.decorate('settings', settings)
   app.decorate('db', db)
   const hub = new Hub()

@@ -11,6 +11,8 @@ export interface Settings {
   devTools: boolean
   /** Dev tools on a HOST other than loopback, knowingly (otherwise the stand-in refuses to start). */
   devToolsPublic: boolean
+  /** Every reply tells its handling time in a Server-Timing header (load runs read it). */
+  serverTiming: boolean
   simulator: SimulatorMode
   tenantId: string
   appId: string
@@ -101,6 +103,7 @@ export function loadSettings(env: Env = process.env): Settings {
     dataDir: dataDir === ':memory:' ? dataDir : path.resolve(dataDir),
     devTools: readFlag(env, 'DEV_TOOLS', false),
     devToolsPublic: readFlag(env, 'DEV_TOOLS_PUBLIC', false),
+    serverTiming: readFlag(env, 'SERVER_TIMING', false),
     simulator: readSimulator(env),
     tenantId: readText(env, 'TENANT_ID', '100001'),
     appId: readText(env, 'APPID', 'wx1a2b3c4d5e6f7a8b'),

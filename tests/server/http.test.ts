@@ -61,6 +61,19 @@ describe('reply headers', () => {
   })
 })
 
+describe('server timing', () => {
+  it.each([
+    ['SERVER_TIMING=1', { SERVER_TIMING: '1' }, true],
+    ['by default', {}, false],
+  ])('%s: a reply tells its handling time or nothing', async (_case, env, isTimed) => {
+    server = testServer(env)
+    const response = await server.app.inject({ url: '/common/article/list' })
+    const timing = response.headers['server-timing']
+    if (isTimed) expect(String(timing)).toMatch(/^app;dur=\d+\.\d{3}$/)
+    else expect(timing).toBeUndefined()
+  })
+})
+
 describe('field readers', () => {
   it.each([
     [12, 12],
