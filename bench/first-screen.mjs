@@ -1,48 +1,65 @@
 // First screen of the home page against a bare page built by the same toolchain
-// (bench/bare: a navigation bar, 20 text rows, a 4-entry tab bar), both served
-// by the stand-in the same way, in Chromium as a 390×844 touch phone with the
-// CPU slowed 4×. Loads alternate (bare, app, bare, app…), each in a fresh
-// browser context (cold cache); medians are reported.
+// (bench/reference: a navigation bar, 20 text rows, a 4-entry tab bar), each
+// served by its own stand-in the same way, in Chromium as a 390×844 touch phone
+// positioned in Hangzhou, with the CPU slowed 4×. Loads alternate (reference,
+// app, reference, app…), each in a fresh browser context (cold cache), signed
+// in as the same member; medians are reported.
 //
-//   npm run build:h5 && (cd bench/bare && npx uni build)
-//   node bench/first-screen.mjs [--runs 7] [--app dist/build/h5] [--bare bench/bare/dist/build/h5]
-//
-// Figures: FCP (ms) of each, their ratio, and the JavaScript (KB, gzip) the
-// browser received before the page was usable (app: the destination row is
-// shown; bare: its 20 rows are).
-import { existsSync } from 'node:fs'
+// On each load of the app, marks are taken in the page (a frame after the
+// element appeared): the start address shown, and, after choosing a
+// destination, the ride screen's panel counted from the tap on the suggestion.
+import { readFileSync } from 'node:fs'
 import { resolve } from 'node:path'
 import { gzipSync } from 'node:zlib'
-import { parseArgs } from 'node:util'
 import { chromium } from 'playwright-core'
-import { chromiumPath, startStandIn, HANGZHOU } from '../e2e/support/harness.mjs'
+import { chromiumPath, startStandIn, seedSession, HANGZHOU } from '../e2e/support/harness.mjs'
+import { median } from './figures.ts'
 
-const { values } = parseArgs({
-  options: {
-    runs: { type: 'string', default: '7' },
-    app: { type: 'string', default: 'dist/build/h5' },
-    bare: { type: 'string', default: 'bench/bare/dist/build/h5' },
-    cpu: { type: 'string', default: '4' },
-  },
-})
-const RUNS = Number(values.runs)
-const CPU_SLOWDOWN = Number(values.cpu)
+export const APP_DIR = 'dist/build/h5'
+export const REFERENCE_DIR = 'bench/reference/dist/build/h5'
+const CPU_SLOWDOWN = 4
+const WAIT_MS = 60000
+const HOME_CHUNK = /^pages-pages\./
 
 const TARGETS = {
-  bare: { dir: resolve(values.bare), usable: '.row', nth: 19 },
-  app: { dir: resolve(values.app), usable: 'text=输入您的目的地', nth: 0 },
-}
-for (const [name, target] of Object.entries(TARGETS)) {
-  if (!existsSync(resolve(target.dir, 'index.html'))) throw new Error(`no ${name} build in ${target.dir}`)
+  reference: { dir: resolve(REFERENCE_DIR), usable: '.row', nth: 19 },
+  app: { dir: resolve(APP_DIR), usable: 'text=输入您的目的地', nth: 0 },
 }
 
-const median = (list) => {
-  const sorted = [...list].sort((a, b) => a - b)
-  const middle = Math.floor(sorted.length / 2)
-  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2
+/** Times (performance.now) at which watched elements were first there, a frame after they appeared. */
+function installMarks(watched) {
+  const marks = {}
+  window.__benchMarks = marks
+  const look = () => {
+    for (const [name, selector] of Object.entries(watched)) {
+      if (marks[name] === undefined && document.querySelector(selector)) {
+        marks[name] = null
+        requestAnimationFrame(() => (marks[name] = performance.now()))
+      }
+    }
+  }
+  new MutationObserver(look).observe(document, { subtree: true, childList: true, attributes: true })
+  document.addEventListener(
+    'click',
+    (event) => {
+      if (event.target instanceof Element && event.target.closest('.result')) marks.chosen = performance.now()
+    },
+    true,
+  )
 }
 
-async function load(browser, origin, target) {
+const WATCHED = {
+  startAddress: '.place-row--start .place-row__text:not(.place-row__text--empty)',
+  ridePanel: 'uni-page[data-page="pages/takeTaxi/index"] .panel',
+}
+
+async function marks(page, name) {
+  const handle = await page.waitForFunction((key) => window.__benchMarks?.[key] ?? false, name, { timeout: WAIT_MS })
+  return handle.jsonValue()
+}
+
+async function load(browser, standIn, name, member) {
+  const target = TARGETS[name]
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 2,
@@ -53,85 +70,141 @@ async function load(browser, origin, target) {
     geolocation: HANGZHOU,
     permissions: ['geolocation'],
   })
-  const page = await context.newPage()
-  const cdp = await context.newCDPSession(page)
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
-  const scripts = []
-  let isUsable = false
-  page.on('response', (response) => {
-    if (isUsable || response.request().resourceType() !== 'script') return
-    scripts.push(
-      response.body().then(
-        (body) => gzipSync(body).length,
-        () => 0,
-      ),
-    )
-  })
-  await page.goto(`${origin}/#/`)
-  const errors = []
-  page.on('pageerror', (error) => errors.push(error.message))
-  await page
-    .locator(target.usable)
-    .nth(target.nth)
-    .waitFor({ timeout: 60000 })
-    .catch(async (failure) => {
-      await page.screenshot({ path: 'bench/unusable.png' })
-      throw new Error(`${origin} never became usable (${errors.join('; ') || failure.message})`)
+  try {
+    await seedSession(context, member)
+    await context.addInitScript(installMarks, WATCHED)
+    const page = await context.newPage()
+    const cdp = await context.newCDPSession(page)
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
+    const scripts = []
+    let isUsable = false
+    page.on('response', (response) => {
+      if (isUsable || response.request().resourceType() !== 'script') return
+      const file = response.url().split('/').pop()
+      scripts.push(
+        response.body().then(
+          (body) => ({ file, gzip: gzipSync(body).length }),
+          () => ({ file, gzip: 0 }),
+        ),
+      )
     })
-  isUsable = true
-  const fcp = await page.waitForFunction(
-    () => performance.getEntriesByName('first-contentful-paint')[0]?.startTime,
-    null,
-    { timeout: 60000 },
-  )
-  const result = {
-    fcp: await fcp.jsonValue(),
-    jsGzipKB: (await Promise.all(scripts)).reduce((a, b) => a + b, 0) / 1024,
-  }
-  await context.close()
-  return result
-}
-
-const standIns = {}
-for (const [name, target] of Object.entries(TARGETS)) {
-  standIns[name] = await startStandIn({ env: { H5_DIR: target.dir } })
-}
-const browser = await chromium.launch({
-  executablePath: chromiumPath(),
-  headless: true,
-  args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update'],
-})
-const samples = { bare: [], app: [] }
-try {
-  // One warm-up load each: the stand-ins' first replies and the OS file cache are not the page's cost.
-  for (const name of Object.keys(TARGETS)) await load(browser, standIns[name].origin, TARGETS[name])
-  for (let run = 0; run < RUNS; run++) {
-    for (const name of Object.keys(TARGETS)) {
-      const sample = await load(browser, standIns[name].origin, TARGETS[name])
-      samples[name].push(sample)
-      console.log(`run ${run + 1} ${name}: FCP ${sample.fcp.toFixed(0)} ms, JS ${sample.jsGzipKB.toFixed(1)} KB gz`)
+    const errors = []
+    page.on('pageerror', (error) => errors.push(error.message))
+    await page.goto(`${standIn.origin}/#/`)
+    await page
+      .locator(target.usable)
+      .nth(target.nth)
+      .waitFor({ timeout: WAIT_MS })
+      .catch((failure) => {
+        throw new Error(`${name} never became usable (${errors.join('; ') || failure.message})`)
+      })
+    isUsable = true
+    const fcp = await (
+      await page.waitForFunction(() => performance.getEntriesByName('first-contentful-paint')[0]?.startTime, null, {
+        timeout: WAIT_MS,
+      })
+    ).jsonValue()
+    const loaded = await Promise.all(scripts)
+    const sample = {
+      fcp,
+      jsGzipKB: loaded.reduce((sum, script) => sum + script.gzip, 0) / 1024,
+      otherRoutes: loaded
+        .map((script) => script.file)
+        .filter((file) => file.startsWith('pages-') && !HOME_CHUNK.test(file)),
     }
+    if (name === 'app') {
+      sample.startAddress = (await marks(page, 'startAddress')) - fcp
+      await page.locator('.place-row--end').click()
+      await page.locator('.search-bar__input input').fill('西湖')
+      await page.locator('.result__title').first().click({ timeout: WAIT_MS })
+      sample.ridePanel = (await marks(page, 'ridePanel')) - (await marks(page, 'chosen'))
+    }
+    return sample
+  } finally {
+    await context.close()
   }
-} finally {
-  await browser.close()
-  for (const standIn of Object.values(standIns)) await standIn.close()
 }
 
-const summary = Object.fromEntries(
-  Object.entries(samples).map(([name, list]) => [
-    name,
-    { fcpMs: median(list.map((s) => s.fcp)), jsGzipKB: median(list.map((s) => s.jsGzipKB)) },
-  ]),
-)
-console.log(
-  JSON.stringify(
+/** gzip size of the map library the home page draws with, as it ships. */
+function mapLibraryKB() {
+  return gzipSync(readFileSync(resolve('node_modules/leaflet/dist/leaflet.js'))).length / 1024
+}
+
+export async function measureFirstScreen({ rounds = 7, log = console.log } = {}) {
+  const standIns = {}
+  let browser
+  const samples = { reference: [], app: [] }
+  try {
+    for (const [name, target] of Object.entries(TARGETS)) {
+      standIns[name] = await startStandIn({ env: { H5_DIR: target.dir } })
+    }
+    // Both stand-ins share nothing; the member is signed in on each.
+    const members = {
+      reference: await standIns.reference.signIn('13700000001'),
+      app: await standIns.app.signIn('13700000001'),
+    }
+    browser = await chromium.launch({
+      executablePath: chromiumPath(),
+      headless: true,
+      args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update'],
+    })
+    // One warm-up load each: the stand-ins' first replies and the OS file cache are not the page's cost.
+    for (const name of Object.keys(TARGETS)) await load(browser, standIns[name], name, members[name])
+    for (let round = 0; round < rounds; round++) {
+      for (const name of Object.keys(TARGETS)) {
+        const sample = await load(browser, standIns[name], name, members[name])
+        samples[name].push(sample)
+        log(
+          `  round ${round + 1} ${name}: FCP ${sample.fcp.toFixed(0)} ms, JS ${sample.jsGzipKB.toFixed(1)} KB gz` +
+            (name === 'app'
+              ? `, start address +${sample.startAddress.toFixed(0)} ms, ride panel ${sample.ridePanel.toFixed(0)} ms`
+              : ''),
+        )
+      }
+    }
+  } finally {
+    await browser?.close()
+    for (const standIn of Object.values(standIns)) await standIn.close()
+  }
+
+  const of = (name, field) => median(samples[name].map((sample) => sample[field]))
+  const mapKB = mapLibraryKB()
+  const jsBudget = of('reference', 'jsGzipKB') + mapKB + 55
+  const otherRoutes = [...new Set(samples.app.flatMap((sample) => sample.otherRoutes))]
+  const homeFcp = of('app', 'fcp')
+  return [
     {
-      runs: RUNS,
-      cpuSlowdown: CPU_SLOWDOWN,
-      ...summary,
-      fcpRatio: Number((summary.app.fcpMs / summary.bare.fcpMs).toFixed(2)),
+      group: 'first screen',
+      name: `first contentful paint of /pages/index (CPU ${CPU_SLOWDOWN}×, ${rounds} rounds)`,
+      unit: 'ms',
+      ours: homeFcp,
+      reference: of('reference', 'fcp'),
+      budget: { text: '≤ 1.2× reference', ratio: 1.2 },
     },
-    null,
-    2,
-  ),
-)
+    {
+      group: 'first screen',
+      name: 'JavaScript before the home page is usable (gzip)',
+      unit: 'KB',
+      ours: of('app', 'jsGzipKB'),
+      reference: of('reference', 'jsGzipKB'),
+      budget: { text: `≤ reference + map ${mapKB.toFixed(1)} KB + 55 KB`, max: jsBudget, atMost: true },
+      note: otherRoutes.length ? `other routes loaded: ${otherRoutes.join(', ')}` : undefined,
+      broken: otherRoutes.length > 0,
+    },
+    {
+      group: 'first screen',
+      name: 'start address shown, after first paint',
+      unit: 'ms',
+      ours: of('app', 'startAddress'),
+      budget: { text: '≤ 1500 ms', max: 1500, atMost: true },
+    },
+    {
+      group: 'first screen',
+      name: 'ride screen panel painted, from the chosen destination',
+      unit: 'ms',
+      ours: of('app', 'ridePanel'),
+      reference: homeFcp,
+      budget: { text: '≤ 1.2× home FCP', ratio: 1.2 },
+    },
+  ]
+}

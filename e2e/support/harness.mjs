@@ -215,18 +215,7 @@ export async function openPhone(standIn, { signedInAs, geolocation = HANGZHOU, p
     userAgent:
       'Mozilla/5.0 (iPhone; CPU iPhone OS 17_0 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/17.0 Mobile/15E148 Safari/604.1',
   })
-  if (signedInAs) {
-    await context.addInitScript(
-      (session) => {
-        if (sessionStorage.getItem('e2e-seeded')) return
-        sessionStorage.setItem('e2e-seeded', '1')
-        localStorage.setItem('App-Token', session.token)
-        localStorage.setItem('tokenName', session.tokenName)
-        for (const [key, value] of Object.entries(session.storage)) localStorage.setItem(key, value)
-      },
-      { token: signedInAs.token, tokenName: signedInAs.tokenName, storage: userStorage(signedInAs.member) },
-    )
-  }
+  if (signedInAs) await seedSession(context, signedInAs)
   const page = await context.newPage()
   const errors = []
   page.on('pageerror', (err) => errors.push(err))
@@ -240,6 +229,23 @@ export async function openPhone(standIn, { signedInAs, geolocation = HANGZHOU, p
       await browser.close()
     },
   }
+}
+
+/**
+ * Puts the session of `signedInAs` (the result of standIn.signIn) in the
+ * storage of every page the browser context opens, before the app starts.
+ */
+export async function seedSession(context, signedInAs) {
+  await context.addInitScript(
+    (session) => {
+      if (sessionStorage.getItem('e2e-seeded')) return
+      sessionStorage.setItem('e2e-seeded', '1')
+      localStorage.setItem('App-Token', session.token)
+      localStorage.setItem('tokenName', session.tokenName)
+      for (const [key, value] of Object.entries(session.storage)) localStorage.setItem(key, value)
+    },
+    { token: signedInAs.token, tokenName: signedInAs.tokenName, storage: userStorage(signedInAs.member) },
+  )
 }
 
 /** The app's storage entries for a member record, in uni's storage format. */
