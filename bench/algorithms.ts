@@ -21,7 +21,8 @@ function columnsAt(now: number): number {
 
 export async function measureAlgorithms(): Promise<Figure[]> {
   const midnight = new Date(2026, 5, 1).getTime()
-  const cities = cityList()
+  // The picker reads the list as the stand-in sends it: plain records with a name.
+  const cities = cityList().map((city) => ({ ...city }))
   const bench = new Bench({ time: 1000, warmupTime: 200 })
   addChatMerge(bench)
   bench.add('time slots', () => {
