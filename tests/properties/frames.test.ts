@@ -1,6 +1,7 @@
 import fc from 'fast-check'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { HEARTBEAT_SECONDS } from '@/api/socket'
+import { OrderStatus } from '@/types/order'
 import { backend, driver, flush, mountPage, ok, order, platform, pushPage, signIn, sockets } from '../support'
 import { frame, runSettings } from './hostile'
 
@@ -23,7 +24,7 @@ const PAGES: { name: string; route: string; query: Record<string, string>; serve
         ok(order({ orderId: OWN_ORDER, status: 2, paymentStatus: 0, orderDriver: driver() })),
       ),
   },
-  ...[3, 5].map((status) => ({
+  ...[OrderStatus.ON_THE_WAY, OrderStatus.ON_BOARD].map((status) => ({
     name: `ride screen, status ${status}`,
     route: '/pages/takeTaxi/index',
     query: { id: String(OWN_ORDER) },
