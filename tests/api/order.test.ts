@@ -5,15 +5,10 @@ vi.mock('@/utils/request', () => ({ request }))
 
 import { cancelOrder, orderDetail, orderList, payment, paymentStatus, placeOrder, updateOrder } from '@/api/order'
 import type { PlacingBody } from '@/types/order'
+import { place as placeOf } from '../support'
 
-const place = {
-  address: '西湖区西湖',
-  province: '浙江省',
-  district: '西湖区',
-  city: '杭州市',
-  latitude: '30.25',
-  longitude: '120.13',
-}
+// The placing body carries coordinates as the decimal texts received.
+const place = { ...placeOf(), latitude: '30.25', longitude: '120.13' }
 const body: PlacingBody = {
   go: place,
   to: place,

@@ -17,7 +17,8 @@
  *     await pullDown()                                     // fires the hook, then flushes
  *   })
  *
- * Pieces:
+ * Pieces (the platform's own parts live in ./platform/, one file per concern: pages, events,
+ * storage, feedback, calls, system, map, network):
  * - `platform.pages` — the stack (`routes()`, `current()`, `stack()` with decoded queries). Navigation
  *   APIs go through `uni.addInterceptor` hooks (the guard is registered by `mountPage`), reject tab
  *   misuse like the platform, and fire onHide/onShow/onUnload on pages that `mountPage` mounted.
