@@ -1,21 +1,8 @@
 import { test } from 'node:test'
 import assert from 'node:assert/strict'
-import { startStandIn, openPhone, shot } from '../support/harness.mjs'
+import { startStandIn, openPhone, shot, touchDrag } from '../support/harness.mjs'
 
 const startRow = (page) => page.locator('.place-row--start .place-row__text')
-
-/** A finger drag across the map by (dx, dy) CSS pixels, as real touch events. */
-async function drag(page, from, dx, dy) {
-  const cdp = await page.context().newCDPSession(page)
-  const point = (i, steps) => ({ x: from.x + (dx * i) / steps, y: from.y + (dy * i) / steps })
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point(0, 1)] })
-  const steps = 12
-  for (let i = 1; i <= steps; i++) {
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [point(i, steps)] })
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
-  await cdp.detach()
-}
 
 test('home map: located start, a drag moves it, a searched destination reaches the ride screen', async (t) => {
   const standIn = await startStandIn()
@@ -48,7 +35,7 @@ test('home map: located start, a drag moves it, a searched destination reaches t
   await t.test('dragging the map changes the start', async () => {
     const before = await startRow(page).innerText()
     const map = await page.locator('.map-area').boundingBox()
-    await drag(page, { x: map.x + map.width * 0.75, y: map.y + map.height / 3 }, -280, 220)
+    await touchDrag(page, { x: map.x + map.width * 0.75, y: map.y + map.height / 3 }, -280, 220)
     await page.waitForFunction(
       (old) => {
         const text = document.querySelector('.place-row--start .place-row__text')?.textContent?.trim()

@@ -259,3 +259,15 @@ export async function shot(page, name) {
   mkdirSync(ARTIFACTS, { recursive: true })
   await page.screenshot({ path: join(ARTIFACTS, `${name}.png`) })
 }
+
+/** A finger drag across the page by (dx, dy) CSS pixels, as real touch events. */
+export async function touchDrag(page, from, dx, dy, steps = 12) {
+  const cdp = await page.context().newCDPSession(page)
+  const point = (i) => ({ x: from.x + (dx * i) / steps, y: from.y + (dy * i) / steps })
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point(0)] })
+  for (let i = 1; i <= steps; i++) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [point(i)] })
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+  await cdp.detach()
+}

@@ -144,6 +144,18 @@ export function amapRideStaticMapUrl(start: LatLng, end: LatLng): string {
   )
 }
 
+const CITY_PICTURE_SIZE = '375*100'
+const CITY_PICTURE_ZOOM = 12
+
+/** A picture of a city around its centre, for the search page's map box (Tencent takes a city name as centre). */
+export function cityStaticMapUrl(city: string): string {
+  const key = config.mapStaticKey || config.mapKey
+  return (
+    `${config.mapBaseUrl}/ws/staticmap/v2/?key=${key}&center=${encode(city)}` +
+    `&size=${CITY_PICTURE_SIZE}&scale=${STATIC_SCALE}&zoom=${CITY_PICTURE_ZOOM}`
+  )
+}
+
 /** The picture of a location sent in the chat (AMap); its marker goes unencoded. */
 export function chatStaticMapUrl(point: LatLng): string {
   return (

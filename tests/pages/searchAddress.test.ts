@@ -245,6 +245,24 @@ describe('address search', () => {
     expect(backend.last('GET', SUGGESTION)?.query).toMatchObject({ region: '厦门市', keyword: '中山路' })
   })
 
+  it('shows a picture of the chosen city around its centre in the map box, none without a city', async () => {
+    backend.on('GET', '/common/getDistrictList', { code: 200, data: [{ name: '北京市' }, { name: '厦门市' }] })
+    const picture = (page: MountedPage) => page.wrapper.find('.map-box__map--picture').attributes('style') ?? ''
+    const page = await openSearch()
+    expect(picture(page)).toMatch(/background-image: url\(".*\/ws\/staticmap\/v2\/\?key=[^&]+&center=([^&"]+)&/)
+    expect(decodeURIComponent(/center=([^&"]+)/.exec(picture(page))![1])).toBe('杭州市')
+
+    await page.wrapper.find('.search-bar__city').trigger('tap')
+    await settle()
+    await page.wrapper.findAll('.city-group__city')[1].trigger('tap')
+    await settle()
+    expect(decodeURIComponent(/center=([^&"]+)/.exec(picture(page))![1])).toBe('厦门市')
+    await page.unload()
+
+    const withoutCity = await openSearch({ type: 'start' })
+    expect(picture(withoutCity)).not.toContain('background-image')
+  })
+
   it('typing in the city view goes back to the results as soon as the search runs', async () => {
     backend.on('GET', '/common/getDistrictList', { code: 200, data: [{ name: '北京市' }] })
     const page = await openSearch()

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
+import L from 'leaflet'
 import MapView from '@/components/map-view/map-view.vue'
 import {
   centerOf,
@@ -116,6 +117,24 @@ describe('the H5 map view', () => {
     view.showPosition({ latitude: 30.2, longitude: 120.2 })
     await new Promise<void>((resolve) => view.context.moveToLocation({ success: () => resolve() }))
     expect(await centerOf(view.context)).toEqual({ latitude: 30.2, longitude: 120.2 })
+  })
+
+  // The home pin stands on the centre; the halo must reach past its 2 px stem and 18 px foot.
+  it('shows the device as a dot in a halo wider than the pin, moves both and removes both', () => {
+    const { container, view } = open()
+    view.showPosition({ latitude: 30.3, longitude: 120.1 })
+    view.showPosition({ latitude: 30.301, longitude: 120.1 })
+    const halo = view.map.getPane('overlayPane')!.querySelectorAll('.map-position__halo')
+    const dot = container.querySelectorAll('.map-position__dot')
+    expect([halo.length, dot.length]).toEqual([1, 1])
+    const layers: L.CircleMarker[] = []
+    view.map.eachLayer((layer) => {
+      if (layer instanceof L.CircleMarker) layers.push(layer)
+    })
+    expect(layers.map((l) => l.getRadius()).sort((a, b) => a - b)).toEqual([7, 26])
+    expect(layers.every((l) => l.getLatLng().equals([30.301, 120.1]))).toBe(true)
+    view.showPosition(null)
+    expect(container.querySelectorAll('.map-position__halo, .map-position__dot')).toHaveLength(0)
   })
 
   it('the component answers with its centre before Leaflet arrives and follows its centre props after', async () => {

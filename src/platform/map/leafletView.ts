@@ -16,6 +16,10 @@ export const DEFAULT_ZOOM = 16
 export const MIN_ZOOM = 4
 export const MAX_ZOOM = 19
 const POSITION_COLOUR = '#3a8bf9'
+// The home page's pin stands over the map's centre, which is where the device is after locating:
+// a halo wider than the pin's stem and foot keeps the position visible around it.
+const POSITION_DOT_PX = 7
+const POSITION_HALO_PX = 26
 
 export interface LeafletViewOptions {
   center: MapPoint
@@ -70,7 +74,7 @@ export function createLeafletView(container: HTMLElement, options: LeafletViewOp
   const resize = typeof ResizeObserver !== 'undefined' ? new ResizeObserver(() => map.invalidateSize()) : null
   resize?.observe(container)
 
-  let position: L.CircleMarker | null = null
+  let position: { dot: L.CircleMarker; halo: L.CircleMarker } | null = null
   let destroyed = false
 
   const setCenter = (point: MapPoint) => {
@@ -106,7 +110,10 @@ export function createLeafletView(container: HTMLElement, options: LeafletViewOp
       }
       if (isMapPoint(callbacks))
         return done({ latitude: Number(callbacks.latitude), longitude: Number(callbacks.longitude) })
-      if (position) return done({ latitude: position.getLatLng().lat, longitude: position.getLatLng().lng })
+      if (position) {
+        const { lat, lng } = position.dot.getLatLng()
+        return done({ latitude: lat, longitude: lng })
+      }
       if (!options.locate) return fail('moveToLocation:fail no position')
       options.locate().then(done, () => fail('moveToLocation:fail no position'))
     },
@@ -119,20 +126,38 @@ export function createLeafletView(container: HTMLElement, options: LeafletViewOp
     showPosition(point) {
       if (destroyed) return
       if (!point) {
-        position?.remove()
+        position?.halo.remove()
+        position?.dot.remove()
         position = null
         return
       }
-      if (position) position.setLatLng(toLatLng(point))
-      else
-        position = L.circleMarker(toLatLng(point), {
-          radius: 7,
+      const at = toLatLng(point)
+      if (position) {
+        position.halo.setLatLng(at)
+        position.dot.setLatLng(at)
+        return
+      }
+      position = {
+        halo: L.circleMarker(at, {
+          className: 'map-position__halo',
+          radius: POSITION_HALO_PX,
+          color: POSITION_COLOUR,
+          opacity: 0.45,
+          weight: 1,
+          fillColor: POSITION_COLOUR,
+          fillOpacity: 0.16,
+          interactive: false,
+        }).addTo(map),
+        dot: L.circleMarker(at, {
+          className: 'map-position__dot',
+          radius: POSITION_DOT_PX,
           color: '#ffffff',
           weight: 3,
           fillColor: POSITION_COLOUR,
           fillOpacity: 1,
           interactive: false,
-        }).addTo(map)
+        }).addTo(map),
+      }
     },
     destroy() {
       if (destroyed) return
