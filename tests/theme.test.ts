@@ -47,6 +47,8 @@ describe('theme', () => {
     ['tv-text-body', 'tv-page-bg'],
     ['tv-text-secondary', 'tv-page-bg'],
     ['tv-text-hint', 'tv-card-bg'],
+    ['tv-text-hint', 'tv-page-bg'],
+    ['tv-warn', 'tv-warn-soft'],
     ['tv-brand-deep', 'tv-card-bg'],
     ['tv-brand-deep', 'tv-brand-soft'],
     ['tv-brand-deep', 'tv-page-bg'],
@@ -58,6 +60,7 @@ describe('theme', () => {
 
   it('white text reaches 4.5:1 on the deep brand colour, and would not on the light one', () => {
     expect(contrast('#ffffff', tokens['tv-brand-deep'])).toBeGreaterThanOrEqual(4.5)
+    expect(contrast('#ffffff', tokens['tv-start-deep'])).toBeGreaterThanOrEqual(4.5)
     expect(contrast('#ffffff', tokens['tv-brand'])).toBeLessThan(4.5)
   })
 

@@ -11,7 +11,7 @@ export const START_GREEN = '#61bf97'
 export const ON_FILL = '#1f2329'
 export const TEXT = '#222222'
 export const TEXT_SECONDARY = '#666666'
-export const TEXT_HINT = '#757575'
+export const TEXT_HINT = '#6e6e6e'
 
 /** The map services write colours as "0xRRGGBB". */
 export const mapColour = (colour: string): string => colour.replace('#', '0x')

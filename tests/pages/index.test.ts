@@ -19,6 +19,7 @@ import { installPlus } from '../support/plus'
 import config from '@/config'
 import { store } from '@/store'
 import { emit } from '@/utils/events'
+import { loadRecentPlaces, rememberRecentPlace } from '@/utils/recentPlaces'
 import { homeLayout } from '@/pages/home'
 import { placeOfItem } from '@/pages/searchAddress/search'
 import type { SuggestionPlace } from '@/api/map'
@@ -223,6 +224,58 @@ describe('home page', () => {
       }
       expect(Object.entries(ride.query)).toEqual(Object.entries(expected))
       expect(endRow(home).text()).toContain(endAddress)
+    })
+  })
+
+  describe('recent places', () => {
+    const remember = (memberId: number, ...names: string[]) => {
+      for (const name of names) rememberRecentPlace(memberId, { name, place: place({ address: `西湖区${name}` }) })
+    }
+    const recentNames = (home: MountedPage) => home.wrapper.findAll('.recent__name').map((row) => row.text())
+
+    it('offers the two newest of the signed-in member under the destination row, none signed out', async () => {
+      remember(1001, '灵隐寺', '断桥', '西湖')
+      remember(2002, '杭州东站')
+      const signedOut = await openHome()
+      expect(signedOut.wrapper.find('.recent').exists()).toBe(false)
+      await signedOut.unload()
+
+      signIn()
+      const home = await openHome()
+      expect(recentNames(home)).toEqual(['西湖', '断桥'])
+    })
+
+    it('a tap opens the ride screen with the place, as a search result does, and moves it to the head', async () => {
+      remember(1001, '灵隐寺', '断桥')
+      signIn()
+      const home = await openHome()
+      await home.wrapper.findAll('.recent__row')[1].trigger('tap')
+      await flush()
+      expect(platform.events.emitted().map((event) => event.name)).toEqual(['setEnd'])
+      const ride = platform.pages.stack()[1]
+      expect(ride.route).toBe('/pages/takeTaxi/index')
+      expect(ride.query).toMatchObject({ end_address: '西湖区灵隐寺', end_lat: '30.2489', end_lng: '120.1426' })
+      expect(loadRecentPlaces(1001).map((kept) => kept.name)).toEqual(['灵隐寺', '断桥'])
+    })
+
+    it('a tap before the start is known says so and opens nothing', async () => {
+      remember(1001, '断桥')
+      signIn()
+      const home = await openHome('denied')
+      await home.wrapper.find('.recent__row').trigger('tap')
+      await flush()
+      expect(platform.toast.texts()).toContain('请先选择起点!')
+      expect(platform.pages.routes()).toEqual(['/pages/index'])
+    })
+
+    it('a long press removes the place once confirmed, and the next one moves up', async () => {
+      remember(1001, '灵隐寺', '断桥', '西湖')
+      signIn()
+      const home = await openHome()
+      platform.modal.answer({ confirm: true })
+      await home.wrapper.find('.recent__row').trigger('longpress')
+      await flush()
+      expect(recentNames(home)).toEqual(['断桥', '灵隐寺'])
     })
   })
 

@@ -1,7 +1,18 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { backend, flush, mountPage, platform, suggestions, type MountedPage } from '../support'
+import {
+  backend,
+  flush,
+  mountPage,
+  place,
+  platform,
+  signIn,
+  suggestions,
+  type MountedPage,
+  type SentRequest,
+} from '../support'
 import { pushPage } from '../support/platform'
 import { itemsOf, placeOfItem } from '@/pages/searchAddress/search'
+import { loadRecentPlaces, rememberRecentPlace } from '@/utils/recentPlaces'
 
 const { chooseLocation } = vi.hoisted(() => ({ chooseLocation: vi.fn() }))
 vi.mock('@/platform/chooseLocation', () => ({ chooseLocation }))
@@ -358,5 +369,118 @@ describe('picking on the map', () => {
     expect(backend.sent('GET', GEOCODER)).toHaveLength(lookups)
     expect(platform.pages.current()).toBe(ROUTE)
     expect(platform.events.names()).toEqual([])
+  })
+})
+
+describe('recent places and the empty states', () => {
+  const recentNames = (page: MountedPage) => page.wrapper.findAll('.recent__name').map((row) => row.text())
+
+  async function search(page: MountedPage, text: string): Promise<void> {
+    await type(page, text)
+    await vi.advanceTimersByTimeAsync(200)
+    await settle()
+  }
+
+  beforeEach(() => {
+    signIn()
+    backend.on(
+      'GET',
+      SUGGESTION,
+      suggestions([
+        { id: '1', title: '西湖', district: '西湖区' },
+        { id: '2', title: '断桥', district: '西湖区' },
+      ]),
+    )
+  })
+
+  it('offers the chosen destination on the next empty search, and its tap goes back as the result did', async () => {
+    const first = await openSearch()
+    expect(first.wrapper.find('.recent').exists()).toBe(false)
+    await search(first, '西湖')
+    await first.wrapper.findAll('.result')[1].trigger('tap')
+    await settle()
+    const [chosen] = platform.events.emitted()
+
+    const second = await openSearch()
+    expect(recentNames(second)).toEqual(['断桥'])
+    expect(second.wrapper.find('.recent__address').text()).toBe('西湖区断桥')
+    await second.wrapper.find('.recent__row').trigger('tap')
+    await settle()
+    expect(platform.pages.routes()).toEqual(['/pages/index'])
+    expect(platform.events.emitted()).toEqual([chosen, chosen])
+    expect(backend.sent('GET', SUGGESTION)).toHaveLength(1)
+  })
+
+  it('keeps destinations only: a start chosen from a row is not offered later', async () => {
+    const start = await openSearch({ type: 'start', locaCity: '杭州市' })
+    await search(start, '西湖')
+    await start.wrapper.find('.result').trigger('tap')
+    await settle()
+    const next = await openSearch()
+    expect(next.wrapper.find('.recent').exists()).toBe(false)
+  })
+
+  it('typing hides the recent places, an emptied box shows them again', async () => {
+    rememberRecentPlace(1001, { name: '灵隐寺', place: place({ address: '西湖区灵隐寺' }) })
+    const page = await openSearch()
+    expect(recentNames(page)).toEqual(['灵隐寺'])
+    await search(page, '西湖')
+    expect(page.wrapper.find('.recent').exists()).toBe(false)
+    expect(rowTitles(page)).toEqual(['西湖', '断桥'])
+    await type(page, '')
+    expect(recentNames(page)).toEqual(['灵隐寺'])
+  })
+
+  it('a long press removes one place, "清除" all of them, each once confirmed', async () => {
+    for (const name of ['灵隐寺', '断桥', '西湖']) {
+      rememberRecentPlace(1001, { name, place: place({ address: `西湖区${name}` }) })
+    }
+    const page = await openSearch()
+    platform.modal.answer({ confirm: false })
+    await page.wrapper.findAll('.recent__row')[1].trigger('longpress')
+    await settle()
+    expect(recentNames(page)).toEqual(['西湖', '断桥', '灵隐寺'])
+
+    platform.modal.answer({ confirm: true })
+    await page.wrapper.findAll('.recent__row')[1].trigger('longpress')
+    await settle()
+    expect(platform.modal.last()?.content).toBe('从最近地点中删除“断桥”？')
+    expect(recentNames(page)).toEqual(['西湖', '灵隐寺'])
+    expect(platform.events.emitted()).toEqual([])
+
+    platform.modal.answer({ confirm: true })
+    await page.wrapper.find('.recent__clear').trigger('tap')
+    await settle()
+    expect(page.wrapper.find('.recent').exists()).toBe(false)
+    expect(loadRecentPlaces(1001)).toEqual([])
+  })
+
+  it('says when nothing matches and offers the map pick; a new keyword takes the sentence away', async () => {
+    backend.on('GET', SUGGESTION, ({ query }: SentRequest) =>
+      query.keyword === 'zzz' ? suggestions([]) : suggestions([{ id: '1', title: '西湖' }]),
+    )
+    const page = await openSearch()
+    await search(page, 'zzz')
+    expect(page.wrapper.find('.search-empty__text').text()).toBe('没有找到相关地点')
+    expect(page.wrapper.find('.search-empty__hint').text()).toContain('地图选点')
+    await type(page, 'zzzz')
+    expect(page.wrapper.find('.search-empty').exists()).toBe(false)
+    await vi.advanceTimersByTimeAsync(200)
+    await settle()
+    expect(page.wrapper.find('.search-empty').exists()).toBe(false)
+    expect(rowTitles(page)).toEqual(['西湖'])
+  })
+
+  it('says "没有更多了" once a further page comes back empty, and asks no more pages', async () => {
+    const page = await openSearch()
+    await search(page, '西湖')
+    expect(page.wrapper.text()).not.toContain('没有更多了')
+    backend.on('GET', SUGGESTION, suggestions([]))
+    await page.reachBottom()
+    await settle()
+    expect(page.wrapper.find('.list-end').text()).toBe('没有更多了')
+    await page.reachBottom()
+    await settle()
+    expect(backend.sent('GET', SUGGESTION)).toHaveLength(2)
   })
 })
