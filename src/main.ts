@@ -4,6 +4,7 @@ import { config } from './config'
 import { guardEntryRoute, installGuard } from './permission'
 import { key, store } from './store'
 import { installPageActions } from './mixins'
+import { installAccessNames } from './platform/accessNames'
 import { installMapRenderer } from './platform/map/install'
 import { installDict, loadDict } from './utils/dict'
 import { installFilters } from './utils/filters'
@@ -13,13 +14,15 @@ import { tab } from './utils/page'
 /**
  * Once per run, before the app exists: guard (and, on H5, the guard's rule for
  * the address the browser opened), then a fresh configuration cache, then our
- * map for the H5 place view. The store is created on import.
+ * map for the H5 place view, then the names the H5 framework leaves out. The store is
+ * created on import.
  */
 export function startApp(): void {
   installGuard()
   guardEntryRoute()
   loadDict()
   installMapRenderer()
+  installAccessNames()
 }
 
 /** What every page gets: store, UI kit (easycom), page helpers, filters, accessors, shared page actions. */

@@ -121,7 +121,7 @@ describe('route table', () => {
     ['pages/takeTaxi/index', { ...plain, title: '', ownBar: true, bounce: false }],
     ['pages/carDesc/index', { ...plain, title: '' }],
     ['pages/cancelOrder/index', { ...plain, title: '取消订单', bar: '#F6F7FB' }],
-    ['pages/orderDetail/index', { ...plain, title: '订单详情', text: 'white', bar: '#3abef9', pull: true }],
+    ['pages/orderDetail/index', { ...plain, title: '订单详情', text: 'white', bar: '#1570b8', pull: true }],
     ['pages/aboutUs/index', { ...plain, title: '关于我们' }],
     ['pages/aboutUs/detail', { ...plain, title: '' }],
     ['pages/account/index', { ...plain, title: '账号安全' }],
@@ -148,7 +148,7 @@ describe('route table', () => {
     })
     expect(pagesFile.tabBar).toEqual({
       color: '#333333',
-      selectedColor: '#3abef9',
+      selectedColor: '#1570b8',
       backgroundColor: '#ffffff',
       borderStyle: 'rgba(0,0,0,0.4)',
       height: '50px',

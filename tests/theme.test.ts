@@ -64,7 +64,7 @@ describe('theme', () => {
     expect(contrast('#ffffff', tokens['tv-brand'])).toBeLessThan(4.5)
   })
 
-  it('the brand colour is written only in the theme and in pages.json, which cannot read it', () => {
+  it('the brand colours are written only in the theme and in pages.json, which cannot read it', () => {
     const files = (dir: string): string[] =>
       readdirSync(dir).flatMap((name) => {
         const path = join(dir, name)
@@ -74,9 +74,10 @@ describe('theme', () => {
       .filter((path) => /\.(vue|ts|scss|json)$/.test(path))
       .filter((path) => readFileSync(path, 'utf8').toLowerCase().includes(theme.BRAND))
       .map((path) => relative(SRC, path))
-    expect(writers.sort()).toEqual(['config/theme.ts', 'pages.json', 'uni.scss'])
+    expect(writers.sort()).toEqual(['config/theme.ts', 'uni.scss'])
+    // The selected tab label is text: the deep brand colour, as every brand-coloured text.
     expect((pagesJson as { tabBar?: { selectedColor?: string } }).tabBar?.selectedColor?.toLowerCase()).toBe(
-      theme.BRAND,
+      theme.BRAND_DEEP,
     )
   })
 })

@@ -1,0 +1,80 @@
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { installAccessNames, nameElements } from '@/platform/accessNames'
+
+function fragment(html: string): HTMLElement {
+  const root = document.createElement('div')
+  root.innerHTML = html
+  document.body.append(root)
+  return root
+}
+
+afterEach(() => {
+  document.body.innerHTML = ''
+})
+
+describe('names the H5 framework leaves out', () => {
+  it('an image is named by its host or left decorative', () => {
+    const root = fragment(
+      '<uni-image aria-label="Tavoro"><div></div><img src="a.png"></uni-image>' +
+        '<uni-image class="ornament"><img src="b.png"></uni-image>' +
+        '<div class="uni-tabbar__icon"><img src="c.png"></div>',
+    )
+    nameElements(root)
+    expect([...root.querySelectorAll('img')].map((img) => img.getAttribute('alt'))).toEqual(['', '', ''])
+    expect(root.querySelector('[aria-label="Tavoro"]')?.getAttribute('role')).toBe('img')
+    expect(root.querySelector('.ornament')?.hasAttribute('role')).toBe(false)
+  })
+
+  it.each([
+    [
+      'its host label',
+      '<uni-input aria-label="搜索地点"><div class="uni-input-placeholder">您要去哪儿</div><input></uni-input>',
+      '搜索地点',
+    ],
+    [
+      'the placeholder',
+      '<uni-input><div class="uni-input-placeholder"> 请输入手机号 </div><input></uni-input>',
+      '请输入手机号',
+    ],
+    ['its own label, kept', '<uni-input aria-label="x"><input aria-label="验证码"></uni-input>', '验证码'],
+    [
+      'a textarea placeholder',
+      '<uni-textarea><div class="uni-textarea-placeholder">备注</div><textarea></textarea></uni-textarea>',
+      '备注',
+    ],
+  ])('a field is named by %s', (_, html, name) => {
+    const root = fragment(html)
+    nameElements(root)
+    expect(root.querySelector('input, textarea')?.getAttribute('aria-label')).toBe(name)
+  })
+
+  it('the back mark becomes a button "返回"; views named buttons take the focus', () => {
+    const root = fragment(
+      '<div class="uni-page-head-btn"></div><div role="button">清除</div><div role="button" tabindex="-1"></div>',
+    )
+    nameElements(root)
+    expect(root.querySelector('.uni-page-head-btn')?.getAttribute('aria-label')).toBe('返回')
+    expect([...root.querySelectorAll('[role="button"]')].map((node) => node.getAttribute('tabindex'))).toEqual([
+      '0',
+      '0',
+      '-1',
+    ])
+  })
+
+  it('names what mounts later, and Enter presses a focused button until undone', async () => {
+    const undo = installAccessNames()
+    const root = fragment('')
+    const row = document.createElement('div')
+    row.setAttribute('role', 'button')
+    const pressed = vi.fn()
+    row.addEventListener('click', pressed)
+    root.append(row)
+    await vi.waitFor(() => expect(row.getAttribute('tabindex')).toBe('0'))
+    row.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true }))
+    row.dispatchEvent(new KeyboardEvent('keydown', { key: 'a', bubbles: true }))
+    expect(pressed).toHaveBeenCalledTimes(1)
+    undo()
+    row.dispatchEvent(new KeyboardEvent('keydown', { key: ' ', bubbles: true }))
+    expect(pressed).toHaveBeenCalledTimes(1)
+  })
+})
