@@ -1,6 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
 import L from 'leaflet'
+import { platform } from '../support'
+import { installPlus } from '../support/plus'
 import MapView from '@/components/map-view/map-view.vue'
 import {
   centerOf,
@@ -135,6 +137,22 @@ describe('the H5 map view', () => {
     expect(layers.every((l) => l.getLatLng().equals([30.301, 120.1]))).toBe(true)
     view.showPosition(null)
     expect(container.querySelectorAll('.map-position__halo, .map-position__dot')).toHaveLength(0)
+  })
+
+  it.each([
+    ['App, the native map', 'app', 'map'],
+    ['H5, our map', 'web', 'view'],
+  ])('on %s the page class and style reach the map shown', (_, uniPlatform, tag) => {
+    platform.system.set({ uniPlatform })
+    if (uniPlatform === 'app') installPlus()
+    const wrapper = mount(MapView, {
+      props: { id: 'styled', latitude: 30.3, longitude: 120.1 },
+      attrs: { class: 'map-area__map', style: 'height: 353px' },
+    })
+    const shown = wrapper.find(`${tag}.map-view`)
+    expect(shown.classes()).toContain('map-area__map')
+    expect(shown.attributes('style')).toContain('height: 353px')
+    wrapper.unmount()
   })
 
   it('the component answers with its centre before Leaflet arrives and follows its centre props after', async () => {
