@@ -3,8 +3,8 @@
  * `uni.getLocation` needs an outside map SDK for that, so there the browser's
  * WGS-84 position is converted here. Both reject with an errMsg-style record.
  */
-import gcoord from 'gcoord'
 import { isAppPlus } from '@/utils/app/runtime'
+import { wgs84ToGcj02 } from './gcj02'
 
 export interface Position {
   latitude: number
@@ -23,11 +23,6 @@ export interface LocationOptions {
 
 export const DEFAULT_TIMEOUT_MS = 10000
 const PERMISSION_DENIED = 1
-
-export function wgs84ToGcj02(latitude: number, longitude: number): Position {
-  const [lng, lat] = gcoord.transform([longitude, latitude], gcoord.WGS84, gcoord.GCJ02)
-  return { latitude: lat, longitude: lng }
-}
 
 export function getLocation(options: LocationOptions = {}): Promise<Position> {
   return isAppPlus() ? nativeLocation() : browserLocation(options.timeout ?? DEFAULT_TIMEOUT_MS)
@@ -53,7 +48,7 @@ function browserLocation(timeout: number): Promise<Position> {
       return
     }
     geolocation.getCurrentPosition(
-      ({ coords }) => resolve(wgs84ToGcj02(coords.latitude, coords.longitude)),
+      ({ coords }) => resolve(wgs84ToGcj02({ latitude: coords.latitude, longitude: coords.longitude })),
       (error) =>
         reject({
           errMsg: error.code === PERMISSION_DENIED ? 'getLocation:fail auth deny' : `getLocation:fail ${error.message}`,
