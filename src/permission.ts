@@ -15,9 +15,12 @@ export const GUARDED_APIS = ['navigateTo', 'redirectTo', 'reLaunch', 'switchTab'
 
 /** The guard's rule for `url`: go ahead, or go to the entry page or the login page instead. */
 export function guardVerdict(url: string): 'proceed' | 'home' | 'login' {
+  const isOpenToAll = SIGNED_OUT_ROUTES.includes(url.split('?')[0])
+  // Open either way (the token slot is not even read: at start-up a missing key is costly to ask for).
+  if (isOpenToAll && url !== LOGIN_ROUTE) return 'proceed'
   // Signed in, the bare login page leads home instead.
   if (getToken()) return url === LOGIN_ROUTE ? 'home' : 'proceed'
-  return SIGNED_OUT_ROUTES.includes(url.split('?')[0]) ? 'proceed' : 'login'
+  return isOpenToAll ? 'proceed' : 'login'
 }
 
 /** Whether the navigation to `url` may proceed; a refused one has already been replaced. */

@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { createApp } from '@/main'
 import { flush, mountPage, platform, signIn } from './support'
 import { installPlus } from './support/plus'
@@ -58,6 +58,18 @@ it('going back is not checked: a signed-out passenger returns to a protected pag
   uni.navigateBack({ delta: 1 })
   await flush()
   expect(platform.pages.routes()).toEqual(['/pages/order'])
+})
+
+describe('navigation guard, reading the token slot', () => {
+  it.each(['/pages/index', '/pages/aboutUs/detail?id=3', '/pages/login?redirect=x'])(
+    'lets %s through without asking storage for a token',
+    async (url) => {
+      const guard = await import('@/permission')
+      const read = vi.spyOn(uni, 'getStorageSync')
+      expect(guard.guardVerdict(url)).toBe('proceed')
+      expect(read).not.toHaveBeenCalled()
+    },
+  )
 })
 
 describe('the address the browser opens (H5), checked at start-up', () => {

@@ -112,8 +112,10 @@ export function failureMessage(failure: unknown): string {
 }
 
 function tokenHeader(options: { headers?: { isToken?: boolean }; baseUrl?: string }): Record<string, string> {
+  // Calls that carry no token never read the slot (a missing key is costly to ask for on H5).
+  if (options.headers?.isToken === false || options.baseUrl) return {}
   const token = getToken()
-  if (!token || options.headers?.isToken === false || options.baseUrl) return {}
+  if (!token) return {}
   return { [getTokenName()]: `Bearer ${token}` }
 }
 
