@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { createApp } from '@/main'
+import { guardVerdict } from '@/permission'
 import { flush, mountPage, platform, signIn } from './support'
 import { installPlus } from './support/plus'
 
@@ -63,10 +64,9 @@ it('going back is not checked: a signed-out passenger returns to a protected pag
 describe('navigation guard, reading the token slot', () => {
   it.each(['/pages/index', '/pages/aboutUs/detail?id=3', '/pages/login?redirect=x'])(
     'lets %s through without asking storage for a token',
-    async (url) => {
-      const guard = await import('@/permission')
+    (url) => {
       const read = vi.spyOn(uni, 'getStorageSync')
-      expect(guard.guardVerdict(url)).toBe('proceed')
+      expect(guardVerdict(url)).toBe('proceed')
       expect(read).not.toHaveBeenCalled()
     },
   )
