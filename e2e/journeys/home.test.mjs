@@ -71,6 +71,8 @@ test('home map: located start, a drag moves it, a searched destination reaches t
     const title = await page.locator('.result__title').first().innerText()
     await page.locator('.result__title').first().click()
     await page.waitForFunction(() => location.hash.startsWith('#/pages/takeTaxi/index'), null, { timeout: 10000 })
+    // The ride screen draws its rows once its chunk and the trip have arrived.
+    await page.locator('.trip .place-row__text').nth(1).waitFor()
     const addresses = await page.locator('.trip .place-row__text').allInnerTexts()
     assert.equal(addresses[0], dragged)
     assert.ok(addresses[1].endsWith(title), `the destination "${addresses[1]}" ends with "${title}"`)
