@@ -39,7 +39,6 @@ export const PLACE_LABEL_MIN_ZOOM = 14
 export const ROAD_LABEL_MIN_ZOOM = 13
 export const RIVER_LABEL_MIN_ZOOM = 11
 export const PARK_LABEL_MIN_ZOOM = 13
-const ROADS_FIRST_ZOOM = 15
 export const PLACE_DOT_RADIUS = 3.5
 
 // Room kept free around every name, and the least distance between two names of one road.
@@ -201,8 +200,8 @@ export function placeLabels(zoom: number, area: Box): Label[] {
       : []
   const r = PLACE_DOT_RADIUS + 1
   for (const dot of dots) placement.block({ minX: dot.x - r, minY: dot.y - r, maxX: dot.x + r, maxY: dot.y + r })
-  const placeNames = () => {
-    if (zoom < PLACE_LABEL_MIN_ZOOM) return
+  // Places before roads: a road has spots all along it, a place only the four around its dot.
+  if (zoom >= PLACE_LABEL_MIN_ZOOM) {
     const size = zoom >= 16 ? 12 : 11
     const gap = PLACE_DOT_RADIUS + 3
     for (const dot of dots) {
@@ -216,20 +215,11 @@ export function placeLabels(zoom: number, area: Box): Label[] {
     }
   }
 
-  const roadNames = () => {
-    if (zoom < ROAD_LABEL_MIN_ZOOM) return
+  if (zoom >= ROAD_LABEL_MIN_ZOOM) {
     const size = zoom >= 15 ? 12 : 11
     // Expressways first: they are the lines a passenger finds the way by.
     const roads = [...ROAD_SHAPES].sort((a, b) => Number(b.kind === 'expressway') - Number(a.kind === 'expressway'))
     for (const road of roads) if (sees(road.box, 20)) placeAlong(placement, 'road', road, scale, size)
-  }
-  // Street names first at street level, where a passenger finds the way by them; the places first below.
-  if (zoom >= ROADS_FIRST_ZOOM) {
-    roadNames()
-    placeNames()
-  } else {
-    placeNames()
-    roadNames()
   }
   if (zoom >= RIVER_LABEL_MIN_ZOOM) {
     for (const river of RIVER_SHAPES) if (sees(river.box, 20)) placeAlong(placement, 'water', river, scale, 12)
