@@ -34,7 +34,7 @@ export interface Label {
 
 export const CITY_LABEL_ZOOMS = [4, 8] as const
 export const DISTRICT_LABEL_ZOOMS = [9, 13] as const
-export const PLACE_DOT_MIN_ZOOM = 13
+export const PLACE_DOT_MIN_ZOOM = 14
 export const PLACE_LABEL_MIN_ZOOM = 14
 export const ROAD_LABEL_MIN_ZOOM = 13
 export const RIVER_LABEL_MIN_ZOOM = 11
