@@ -164,8 +164,11 @@ export async function startStandIn({ simulator = 'manual', env = {} } = {}) {
     },
     async restart({ whileDown } = {}) {
       await stopChild(child)
-      if (whileDown) await whileDown()
-      await spawnStandIn()
+      try {
+        if (whileDown) await whileDown()
+      } finally {
+        await spawnStandIn()
+      }
     },
     async close() {
       await stopChild(child)

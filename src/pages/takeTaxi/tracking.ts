@@ -113,8 +113,16 @@ export function classifyFrame(data: unknown, orderId: Id): FrameOutcome {
   return 'ignored'
 }
 
+/** City and address; an address that already names its province or city stands alone. */
+export function placeTextOf(place: Partial<OrderPlace> | undefined): string {
+  const city = place?.city ?? ''
+  const address = place?.address ?? ''
+  const isWhole = (city && address.startsWith(city)) || (place?.province && address.startsWith(place.province))
+  return isWhole ? address : `${city}${address}`
+}
+
 const placeLine = (label: string, place: OrderPlace | undefined): string => {
-  const text = `${place?.city ?? ''}${place?.address ?? ''}`
+  const text = placeTextOf(place)
   return text ? `${label}${text}` : ''
 }
 

@@ -1,0 +1,238 @@
+import { test } from 'node:test'
+import assert from 'node:assert/strict'
+import { startStandIn, openPhone, shot } from '../support/harness.mjs'
+
+const PHONE = '13812340111'
+/** Keys the picture addresses carry (.env.example): no log may show them. */
+const MAP_KEYS = [
+  'TVRLC-MAPKY-00000-00000-00000-00001',
+  'TVRLC-STATC-00000-00000-00000-00002',
+  '7a1f0c3e5b9d2a4c6e8f0a1b3c5d7e9f',
+]
+
+const GO = {
+  province: '浙江省',
+  city: '杭州市',
+  district: '拱墅区',
+  address: '浙江省杭州市拱墅区湖州街51号',
+  latitude: '30.332819',
+  longitude: '120.148310',
+}
+const TO = {
+  province: '浙江省',
+  city: '杭州市',
+  district: '西湖区',
+  address: '浙江省杭州市西湖区孤山路25号',
+  latitude: '30.259',
+  longitude: '120.149',
+}
+
+/** Local "YYYY-MM-DD HH:mm:ss" in Asia/Shanghai, `minutes` from now. */
+function shanghaiTime(minutes) {
+  const at = new Date(Date.now() + minutes * 60_000 + 8 * 3_600_000)
+  return at.toISOString().slice(0, 19).replace('T', ' ')
+}
+
+/** A slow horizontal finger drag of the slide control's knob to the end, as real touch events. */
+async function slideToEnd(page) {
+  const knob = page.locator('.track .verify__knob')
+  await knob.waitFor()
+  const box = await knob.boundingBox()
+  const track = await page.locator('.track .verify').boundingBox()
+  const from = { x: box.x + box.width / 2, y: box.y + box.height / 2 }
+  const dx = track.x + track.width - box.width / 2 - from.x + 4
+  const cdp = await page.context().newCDPSession(page)
+  const steps = 16
+  const point = (i) => ({ x: from.x + (dx * i) / steps, y: from.y })
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point(0)] })
+  for (let i = 1; i <= steps; i++) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [point(i)] })
+    await new Promise((r) => setTimeout(r, 16))
+  }
+  await new Promise((r) => setTimeout(r, 120))
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+  await cdp.detach()
+}
+
+test('ride tracking: acceptance to the trip-end sheet, boarding by sliding, a stand-in restart at 5, a cancelled and an unpaid order', async (t) => {
+  const standIn = await startStandIn({ simulator: 'manual', env: { TZ: 'Asia/Shanghai' } })
+  t.after(() => standIn.close())
+  const member = await standIn.signIn(PHONE)
+  const token = member.token
+  const asMember = (path, options = {}) => standIn.api(path, { ...options, token })
+
+  async function dev(path, body = {}) {
+    const reply = await standIn.dev.post(path, body)
+    assert.equal(reply.code, 200, reply.msg)
+    return reply.data
+  }
+
+  /** Places an order as the ride request does; `paid` pays it, `accepted` has a driver take it. */
+  async function placeTrip({ paid = true, accepted = true } = {}) {
+    const query = new URLSearchParams({
+      province: GO.province,
+      city: GO.city,
+      latitude: GO.latitude,
+      longitude: GO.longitude,
+      endLatitude: TO.latitude,
+      endLongitude: TO.longitude,
+      mileage: '9',
+      passengerNum: '1',
+      rideCategory: '1',
+      goTime: shanghaiTime(30),
+    })
+    const offers = await asMember(`/member/order/service?${query}`)
+    assert.equal(offers.code, 200, offers.msg)
+    const first = offers.data.find((offer) => offer.price > 0)
+    const placed = await asMember('/member/order', {
+      method: 'POST',
+      body: {
+        go: GO,
+        to: TO,
+        luggage: '[]',
+        earliestGoTime: shanghaiTime(30),
+        maxWaitDuration: 30,
+        passengerNumber: 1,
+        passengerType: [{ type: 1, num: 1 }],
+        orderService: [{ serviceId: first.serviceId, estimatePrice: first.price }],
+        rideCategory: 1,
+        driverId: null,
+        longitude: GO.longitude,
+        latitude: GO.latitude,
+      },
+    })
+    assert.equal(placed.code, 200, placed.msg)
+    const orderId = String(placed.data.orderId)
+    if (paid) {
+      const payment = await asMember(`/member/payment/paymentStatus/${orderId}`, { method: 'POST' })
+      assert.equal(payment.code, 200, payment.msg)
+    }
+    if (accepted) await dev(`/orders/${orderId}/advance`)
+    return { orderId, priceFen: first.price }
+  }
+
+  const trip = await placeTrip()
+  const phone = await openPhone(standIn, { signedInAs: member, path: `/pages/takeTaxi/index?id=${trip.orderId}` })
+  t.after(() => phone.close())
+  const { page, context, errors } = phone
+  await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: standIn.origin })
+  const logs = []
+  page.on('console', (message) => logs.push({ type: message.type(), text: message.text() }))
+  const title = page.locator('.track__title')
+  const waitForTitle = (text) => page.locator('.track__title', { hasText: text }).waitFor({ timeout: 15000 })
+  const openSockets = async () => (await standIn.api(`/dev/sockets/${member.member.memberId}`)).data.open
+
+  await t.test('status 2: the panel waits for the driver, the slider does not move yet', async () => {
+    await waitForTitle('等待司机出发')
+    await page.locator('.trip-map__picture').waitFor()
+    assert.equal(await page.locator('.track__subtitle').innerText(), '请等待司机与您联系并接驾')
+    assert.equal(await page.locator('.track .verify__text').innerText(), '等待司机出发接驾')
+    assert.equal(await page.locator('.track__plate').innerText(), await page.locator('.car-check__plate').innerText())
+    await page.waitForTimeout(500)
+    await shot(page, 'tracking-1-accepted')
+  })
+
+  await t.test('status 3, then 4, hands off: the channel brings each change', async () => {
+    await dev(`/orders/${trip.orderId}/advance`)
+    await waitForTitle('司机正在接驾')
+    assert.equal(await page.locator('.track__subtitle').innerText(), '尽快到出发位置等待')
+    await shot(page, 'tracking-2-on-the-way')
+    await dev(`/orders/${trip.orderId}/advance`)
+    await waitForTitle('车主已到达，请尽快确认上车')
+    await page.locator('.track .verify__text', { hasText: '拖动滑块确认上车' }).waitFor()
+    await page.locator('.car-check__hint', { hasText: '上车前请核对车牌' }).waitFor()
+    await shot(page, 'tracking-3-at-pickup')
+  })
+
+  await t.test('board by sliding and "我已上车"', async () => {
+    await page.waitForTimeout(400)
+    await slideToEnd(page)
+    await page.getByText('确定已上车？').waitFor()
+    await shot(page, 'tracking-4-boarding-sheet')
+    await page.locator('.reach__button--yes').click()
+    await waitForTitle('行程中')
+    assert.equal(await page.locator('.track .verify__text').innerText(), '确认到达目的地')
+    assert.equal(await page.locator('.car-check').count(), 0)
+    await shot(page, 'tracking-5-on-board')
+  })
+
+  await t.test('share the trip: the clipboard holds its text and one toast says so', async () => {
+    await page.locator('[aria-label="分享行程"]').click()
+    await page.locator('uni-toast', { hasText: '行程信息已复制，可发送给亲友' }).waitFor()
+    const copied = await page.evaluate(() => navigator.clipboard.readText())
+    const lines = copied.split('\n')
+    assert.equal(lines[0], '行程状态：行程中')
+    assert.equal(lines[1], `起点：${GO.address}`)
+    assert.equal(lines[2], `终点：${TO.address}`)
+    assert.match(lines[3], /^车牌：\S+/)
+    assert.match(lines[4], /^司机：.\*+$/)
+    await shot(page, 'tracking-6-shared')
+    await page.waitForTimeout(2200)
+  })
+
+  await t.test('the stand-in restarts at 5: the banner shows while it is down and goes once it is back', async () => {
+    await standIn.restart({
+      whileDown: async () => {
+        await page.locator('.connection-banner', { hasText: '连接中断，正在重新连接...' }).waitFor({ timeout: 10000 })
+        await shot(page, 'tracking-7-reconnecting')
+      },
+    })
+    await page.locator('.connection-banner').waitFor({ state: 'detached', timeout: 20000 })
+    assert.equal(await title.innerText(), '行程中')
+    await shot(page, 'tracking-8-reconnected')
+  })
+
+  await t.test('status 6 arrives unaided over the one socket open', async () => {
+    assert.equal(await openSockets(), 1)
+    await dev(`/orders/${trip.orderId}/advance`)
+    await waitForTitle('车主已确认送达，请尽快确认到达目的地')
+    assert.equal(await openSockets(), 1)
+    await shot(page, 'tracking-9-arrival-reported')
+  })
+
+  await t.test('confirm the arrival: the trip-end sheet with its price line', async () => {
+    await page.waitForTimeout(400)
+    await slideToEnd(page)
+    const modal = page.locator('.uni-modal', { hasText: '确认已到达目的地吗?' })
+    await modal.waitFor()
+    await modal.locator('.uni-modal__btn_primary').click()
+    const sheet = page.locator('.trip-end')
+    await sheet.getByText('一口价已含全部费用，无需另付').waitFor({ timeout: 15000 })
+    assert.equal(await sheet.locator('.trip-end__amount').innerText(), `${(trip.priceFen / 100).toFixed(2)}元`)
+    assert.equal(await page.locator('.track').count(), 0)
+    await page.waitForTimeout(600)
+    await shot(page, 'tracking-10-trip-end')
+  })
+
+  await t.test('a cancelled order shows its own view; "重新下单" goes home', async () => {
+    const other = await placeTrip()
+    await dev(`/orders/${other.orderId}/status`, { status: 0 })
+    await page.goto(`${standIn.origin}/#/pages/takeTaxi/index?id=${other.orderId}`)
+    await page.locator('.cancelled__title', { hasText: '订单已取消' }).waitFor()
+    assert.match(await page.locator('.cancelled').innerText(), /订单已取消，期待您下次使用/)
+    await page.waitForTimeout(400)
+    await shot(page, 'tracking-11-cancelled')
+    await page.locator('.cancelled__again').click()
+    await page.waitForURL(/#\/pages\/index/)
+  })
+
+  await t.test('an accepted order not yet paid lands on the order detail page', async () => {
+    const unpaid = await placeTrip({ paid: false })
+    await page.goto(`${standIn.origin}/#/pages/takeTaxi/index?id=${unpaid.orderId}`)
+    await page.waitForURL(new RegExp(`#/pages/orderDetail/index\\?id=${unpaid.orderId}$`), { timeout: 10000 })
+    await page.waitForTimeout(800)
+    await shot(page, 'tracking-12-unpaid-handed-back')
+  })
+
+  await t.test('no page error, and no log carries the token or a map key', async () => {
+    assert.deepEqual(
+      errors.map((error) => error.message),
+      [],
+    )
+    const secrets = [token, ...MAP_KEYS]
+    // The browser's own network lines name failed addresses; the app's lines must name none.
+    const appLogs = logs.filter((log) => !/^WebSocket connection to|^Failed to load resource/.test(log.text))
+    for (const log of appLogs) for (const secret of secrets) assert.ok(!log.text.includes(secret), log.text)
+    for (const secret of secrets) assert.ok(!standIn.output.includes(secret), 'the stand-in logged a secret')
+  })
+})
