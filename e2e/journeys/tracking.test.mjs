@@ -115,11 +115,17 @@ test('ride tracking: acceptance to the trip-end sheet, boarding by sliding, a st
   const phone = await openPhone(standIn, { signedInAs: member, path: `/pages/takeTaxi/index?id=${trip.orderId}` })
   t.after(() => phone.close())
   const { page, context, errors } = phone
-  await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: standIn.origin })
+  // Granting replaces the granted set: positioning stays in it.
+  await context.grantPermissions(['geolocation', 'clipboard-read', 'clipboard-write'], { origin: standIn.origin })
   const logs = []
   page.on('console', (message) => logs.push({ type: message.type(), text: message.text() }))
   const title = page.locator('.track__title')
   const waitForTitle = (text) => page.locator('.track__title', { hasText: text }).waitFor({ timeout: 15000 })
+  /** Opens a route as a typed address: a fresh start of the app there. */
+  async function openAddress(path) {
+    await page.goto(`${standIn.origin}/#${path}`)
+    await page.reload()
+  }
   const openSockets = async () => (await standIn.api(`/dev/sockets/${member.member.memberId}`)).data.open
 
   await t.test('status 2: the panel waits for the driver, the slider does not move yet', async () => {
@@ -148,6 +154,8 @@ test('ride tracking: acceptance to the trip-end sheet, boarding by sliding, a st
     await page.waitForTimeout(400)
     await slideToEnd(page)
     await page.getByText('确定已上车？').waitFor()
+    // The sheet slides in: tap its button once it stands still.
+    await page.waitForTimeout(600)
     await shot(page, 'tracking-4-boarding-sheet')
     await page.locator('.reach__button--yes').click()
     await waitForTitle('行程中')
@@ -195,6 +203,7 @@ test('ride tracking: acceptance to the trip-end sheet, boarding by sliding, a st
     await slideToEnd(page)
     const modal = page.locator('.uni-modal', { hasText: '确认已到达目的地吗?' })
     await modal.waitFor()
+    await page.waitForTimeout(300)
     await modal.locator('.uni-modal__btn_primary').click()
     const sheet = page.locator('.trip-end')
     await sheet.getByText('一口价已含全部费用，无需另付').waitFor({ timeout: 15000 })
@@ -207,18 +216,20 @@ test('ride tracking: acceptance to the trip-end sheet, boarding by sliding, a st
   await t.test('a cancelled order shows its own view; "重新下单" goes home', async () => {
     const other = await placeTrip()
     await dev(`/orders/${other.orderId}/status`, { status: 0 })
-    await page.goto(`${standIn.origin}/#/pages/takeTaxi/index?id=${other.orderId}`)
+    await openAddress(`/pages/takeTaxi/index?id=${other.orderId}`)
     await page.locator('.cancelled__title', { hasText: '订单已取消' }).waitFor()
     assert.match(await page.locator('.cancelled').innerText(), /订单已取消，期待您下次使用/)
     await page.waitForTimeout(400)
     await shot(page, 'tracking-11-cancelled')
     await page.locator('.cancelled__again').click()
-    await page.waitForURL(/#\/pages\/index/)
+    // The home tab is the entry route: "#/" (or "#/pages/index").
+    await page.waitForFunction(() => /^#\/(pages\/index)?$/.test(location.hash), null, { timeout: 10000 })
+    await page.locator('.place-row--end').waitFor()
   })
 
   await t.test('an accepted order not yet paid lands on the order detail page', async () => {
     const unpaid = await placeTrip({ paid: false })
-    await page.goto(`${standIn.origin}/#/pages/takeTaxi/index?id=${unpaid.orderId}`)
+    await openAddress(`/pages/takeTaxi/index?id=${unpaid.orderId}`)
     await page.waitForURL(new RegExp(`#/pages/orderDetail/index\\?id=${unpaid.orderId}$`), { timeout: 10000 })
     await page.waitForTimeout(800)
     await shot(page, 'tracking-12-unpaid-handed-back')
