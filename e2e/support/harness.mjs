@@ -14,12 +14,13 @@
 //     await shot(phone.page, 'shell-login')
 //   })
 import { spawn } from 'node:child_process'
-import { mkdtempSync, mkdirSync, rmSync, existsSync } from 'node:fs'
+import { mkdtempSync, mkdirSync, rmSync, existsSync, readFileSync } from 'node:fs'
 import { createServer } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { chromium } from 'playwright-core'
+import { SecretWatch } from './secrets.mjs'
 
 const ROOT = resolve(fileURLToPath(new URL('../..', import.meta.url)))
 export const ARTIFACTS = join(ROOT, 'e2e', 'artifacts')
@@ -76,6 +77,9 @@ async function stopChild(child) {
  * dev endpoints) or "auto". Extra environment variables go in `env`.
  * `restart({ whileDown })` stops it (SIGTERM) and starts it again on the same
  * port and database; `whileDown` runs in between.
+ * `close()` fails the journey when a session token, sign-in code, service key
+ * or the installation secret appears in a line of the stand-in's output or of
+ * a phone's browser console (the dev tools' `[sms]` line may carry its code).
  */
 export async function startStandIn({ simulator = 'manual', env = {} } = {}) {
   const port = await freePort()
@@ -83,6 +87,8 @@ export async function startStandIn({ simulator = 'manual', env = {} } = {}) {
   const origin = `http://127.0.0.1:${port}`
   let output = ''
   let child
+  const secrets = new SecretWatch()
+  secrets.addKeys(ROOT, { ...process.env, ...env })
 
   async function spawnStandIn() {
     child = spawn(process.execPath, ['--import', 'tsx', join(ROOT, 'server', 'start.ts')], {
@@ -124,7 +130,9 @@ export async function startStandIn({ simulator = 'manual', env = {} } = {}) {
       headers,
       body: body === undefined ? undefined : JSON.stringify(body),
     })
-    return res.json()
+    const reply = await res.json()
+    secrets.addReply(reply)
+    return reply
   }
 
   const dev = {
@@ -132,6 +140,7 @@ export async function startStandIn({ simulator = 'manual', env = {} } = {}) {
     async sms(phone) {
       const reply = await api(`/dev/sms/${encodeURIComponent(phone)}`)
       if (reply.code !== 200) throw new Error(`no code for ${phone}: ${reply.msg}`)
+      secrets.add('code', reply.data.code)
       return reply.data.code
     },
     post: (path, body = {}) => api(`/dev${path}`, { method: 'POST', body }),
@@ -162,6 +171,8 @@ export async function startStandIn({ simulator = 'manual', env = {} } = {}) {
     get output() {
       return output
     },
+    /** What must not be logged; phones opened on this stand-in report their console here. */
+    secrets,
     async restart({ whileDown } = {}) {
       await stopChild(child)
       try {
@@ -172,7 +183,12 @@ export async function startStandIn({ simulator = 'manual', env = {} } = {}) {
     },
     async close() {
       await stopChild(child)
+      const secretFile = join(dataDir, 'installation.secret')
+      if (existsSync(secretFile)) secrets.add('installation secret', readFileSync(secretFile, 'utf8'))
       rmSync(dataDir, { recursive: true, force: true })
+      for (const [, code] of output.matchAll(/^\[sms\] .*?(\d{4,8})/gm)) secrets.add('code', code)
+      const leaks = secrets.leaks(output)
+      if (leaks.length > 0) throw new Error(`secrets in the logs:\n${leaks.join('\n')}`)
     },
   }
 }
@@ -221,7 +237,11 @@ export async function openPhone(standIn, { signedInAs, geolocation = HANGZHOU, p
   if (signedInAs) await seedSession(context, signedInAs)
   const page = await context.newPage()
   const errors = []
-  page.on('pageerror', (err) => errors.push(err))
+  page.on('pageerror', (err) => {
+    errors.push(err)
+    standIn.secrets?.consoleLines.push(`pageerror: ${err.message}`)
+  })
+  watchConsole(context, standIn)
   await page.goto(`${standIn.origin}/#${path}`)
   return {
     browser,
@@ -232,6 +252,20 @@ export async function openPhone(standIn, { signedInAs, geolocation = HANGZHOU, p
       await browser.close()
     },
   }
+}
+
+/** Reports the console of every page of `context` to the stand-in's secret watch, and the tokens its sign-ins receive. */
+function watchConsole(context, standIn) {
+  const { secrets } = standIn
+  if (!secrets) return
+  context.on('console', (message) => secrets.consoleLines.push(`${message.type()}: ${message.text()}`))
+  context.on('response', (response) => {
+    if (!/\/member\/auth\//.test(new URL(response.url()).pathname)) return
+    response.json().then(
+      (body) => secrets.addReply(body),
+      () => undefined,
+    )
+  })
 }
 
 /**

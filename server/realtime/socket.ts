@@ -11,6 +11,29 @@ const LIVENESS_MS = 30_000
 /** A channel that keeps announcing orders of others is logged at most once in this time. */
 const NOT_YOURS_LOG_MS = 60_000
 
+/**
+ * The channel's subprotocol. The app offers it together with
+ * `bearer.{token}` (the token percent-encoded); the server selects this one,
+ * so the token travels in neither the address (browsers print it when a
+ * connection fails) nor the reply.
+ */
+export const CHANNEL_PROTOCOL = 'tavoro.v1'
+const BEARER_PROTOCOL = 'bearer.'
+
+/** The session token of an upgrade: offered as a subprotocol, or as the query field `token` of older apps. */
+function tokenOf(request: IncomingMessage, url: URL): string {
+  const offered = String(request.headers['sec-websocket-protocol'] ?? '')
+    .split(',')
+    .map((protocol) => protocol.trim())
+    .find((protocol) => protocol.startsWith(BEARER_PROTOCOL))
+  if (offered === undefined) return url.searchParams.get('token') ?? ''
+  try {
+    return decodeURIComponent(offered.slice(BEARER_PROTOCOL.length))
+  } catch {
+    return ''
+  }
+}
+
 function refuse(socket: Duplex, status: string): void {
   socket.end(`HTTP/1.1 ${status}\r\nConnection: close\r\nX-Content-Type-Options: nosniff\r\nContent-Length: 0\r\n\r\n`)
 }
@@ -29,7 +52,7 @@ function provenMember(
   const match = SOCKET_PATH.exec(url.pathname)
   if (!match) return undefined
   const memberId = parseId(match[1])
-  const check = app.sessions.check(url.searchParams.get('token') ?? '')
+  const check = app.sessions.check(tokenOf(request, url))
   if (memberId === undefined || check.state !== 'valid' || check.memberId !== memberId) return undefined
   return { memberId, familyId: check.familyId }
 }
@@ -55,12 +78,18 @@ function handleFrame(
 }
 
 /**
- * The member channel at /socket/3/{memberId}?token=… . The upgrade is refused
- * unless the token is a live session of that very member. Request URLs are
- * never logged: they carry the token.
+ * The member channel at /socket/3/{memberId}, the token offered as the
+ * subprotocol `bearer.{token}` beside `CHANNEL_PROTOCOL` (or, from older
+ * apps, as ?token=…). The upgrade is refused unless the token is a live
+ * session of that very member. Request URLs and headers are never logged.
  */
 export function attachRealtime(app: FastifyInstance): void {
-  const wss = new WebSocketServer({ noServer: true, maxPayload: MAX_FRAME_BYTES })
+  const wss = new WebSocketServer({
+    noServer: true,
+    maxPayload: MAX_FRAME_BYTES,
+    // Never echoes the bearer protocol; a client that offers protocols but not ours gets none and gives up.
+    handleProtocols: (protocols) => (protocols.has(CHANNEL_PROTOCOL) ? CHANNEL_PROTOCOL : false),
+  })
 
   // Protocol-level pings (answered by every WebSocket client on its own) drop
   // connections whose peer vanished without a close, so the hub does not keep them.

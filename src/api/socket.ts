@@ -20,10 +20,11 @@
  * `closeAllSockets()` also ends every channel's pending reconnection.
  *
  * The server only accepts a connection that proves the member, so every
- * connection attempt carries the session token as the query field `token`,
- * read from the token slot at that moment (a token refreshed during a trip
- * reaches the next reconnection). `wssURL` never holds the token, and the
- * address with the token is never logged.
+ * connection attempt offers the session token as the subprotocol
+ * `bearer.{token}` beside `CHANNEL_PROTOCOL`, read from the token slot at
+ * that moment (a token refreshed during a trip reaches the next
+ * reconnection). The address never holds the token: browsers print it when a
+ * connection fails.
  */
 import { readonly as readonlyRef, shallowRef, type Ref } from 'vue'
 import { config } from '@/config'
@@ -102,9 +103,13 @@ export function closeAllSockets(): void {
   uni.closeSocket({ code: NORMAL_CLOSURE, fail: () => undefined })
 }
 
-function withToken(address: string): string {
-  const separator = address.includes('?') ? '&' : '?'
-  return `${address}${separator}token=${encodeURIComponent(getToken())}`
+/** The channel's subprotocol; the server selects it and never the bearer one. */
+export const CHANNEL_PROTOCOL = 'tavoro.v1'
+
+/** The protocols a connection offers: the channel's and the token, percent-encoded to a valid protocol name. */
+export function channelProtocols(token: string): string[] {
+  const encoded = encodeURIComponent(token).replace(/[!'()*]/g, (c) => `%${c.charCodeAt(0).toString(16).toUpperCase()}`)
+  return [CHANNEL_PROTOCOL, `bearer.${encoded}`]
 }
 
 export class RealtimeChannel {
@@ -146,7 +151,11 @@ export class RealtimeChannel {
     if (!this.reconnecting) this.announce({ phase: 'connecting' })
     return new Promise((resolve, reject) => {
       let settled = false
-      const task = uni.connectSocket({ url: withToken(this.wssURL), complete: () => undefined })
+      const task = uni.connectSocket({
+        url: this.wssURL,
+        protocols: channelProtocols(getToken()),
+        complete: () => undefined,
+      })
       this.socketTask = task
       liveTasks.add(task)
       const current = () => this.socketTask === task

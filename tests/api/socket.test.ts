@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { RealtimeChannel, closeAllSockets, useRealtimeChannel, type ChannelState } from '@/api/socket'
+import { CHANNEL_PROTOCOL, RealtimeChannel, closeAllSockets, useRealtimeChannel, type ChannelState } from '@/api/socket'
 import { config } from '@/config'
 import { createPageLife, type PageLife } from '@/utils/page'
 import { platform, signIn } from '../support'
@@ -48,14 +48,16 @@ describe('connection', () => {
     expect(sockets.created).toHaveLength(0)
   })
 
-  it('connects with the session token percent-encoded as the query field "token"', async () => {
-    platform.storage.set('App-Token', 'a b+c/=&d')
+  it('offers the session token as a subprotocol, never in the address', async () => {
+    platform.storage.set('App-Token', "a b+c/=&d(')*!")
     const subject = channel()
     const ready = subject.init()
     const socket = sockets.last()!
-    expect(socket.path).toBe(subject.wssURL)
-    expect(socket.url).toBe(`${subject.wssURL}?token=${encodeURIComponent('a b+c/=&d')}`)
-    expect(socket.query).toEqual({ token: 'a b+c/=&d' })
+    expect(socket.url).toBe(subject.wssURL)
+    expect(socket.protocols[0]).toBe(CHANNEL_PROTOCOL)
+    // Letters, digits and "%-._~" only: a valid protocol name whatever the token holds.
+    expect(socket.protocols[1]).toMatch(/^bearer\.[A-Za-z0-9%._~-]+$/)
+    expect(socket.token).toBe("a b+c/=&d(')*!")
 
     socket.open()
     await expect(ready).resolves.toBe(subject.getSocketTask())
@@ -174,14 +176,14 @@ describe('reconnection', () => {
 
   it('reads the token again for every attempt', async () => {
     await openChannel()
-    expect(sockets.last()!.query.token).toBe('tok-1')
+    expect(sockets.last()!.token).toBe('tok-1')
     sockets.refuse()
     sockets.last()!.close(1006)
     platform.storage.set('App-Token', 'tok-2')
     await vi.advanceTimersByTimeAsync(3000)
     platform.storage.set('App-Token', 'tok-3')
     await vi.advanceTimersByTimeAsync(3000)
-    expect(sockets.created.map((socket) => socket.query.token)).toEqual(['tok-1', 'tok-2', 'tok-3'])
+    expect(sockets.created.map((socket) => socket.token)).toEqual(['tok-1', 'tok-2', 'tok-3'])
   })
 
   it('keeps the message hook and the heartbeat across a reconnection', async () => {

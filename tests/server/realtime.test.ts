@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import WebSocket from 'ws'
 import { orderMessage, positionMessage } from '../../server/realtime/messages.js'
+import { CHANNEL_PROTOCOL } from '../../server/realtime/socket.js'
 import { testServer, type TestServer } from './support.js'
 
 let server: TestServer
@@ -47,7 +48,34 @@ function nextFrame(socket: WebSocket): Promise<{ type: string; content: Record<s
   return new Promise((resolve) => socket.once('message', (data) => resolve(JSON.parse(data.toString()))))
 }
 
+/** A channel as the app opens it: the token offered as a subprotocol. */
+function connectAsApp(memberId: number, token: string): WebSocket {
+  const socket = new WebSocket(`${origin}/socket/3/${memberId}`, [
+    CHANNEL_PROTOCOL,
+    `bearer.${encodeURIComponent(token)}`,
+  ])
+  sockets.push(socket)
+  return socket
+}
+
 describe('member channel', () => {
+  it('accepts the token offered as a subprotocol and selects the channel protocol, never the bearer one', async () => {
+    await listening()
+    const { memberId, token } = await server.signIn()
+    const socket = connectAsApp(memberId, token)
+    await opened(socket)
+    expect(socket.protocol).toBe(CHANNEL_PROTOCOL)
+  })
+
+  it('refuses another member’s token or a forged one offered as a subprotocol', async () => {
+    await listening()
+    const first = await server.signIn('13800138000')
+    const second = await server.signIn('13900139000')
+    expect(await refusal(connectAsApp(first.memberId, second.token))).toBe(401)
+    expect(await refusal(connectAsApp(first.memberId, 'forged-token'))).toBe(401)
+    expect(await refusal(connectAsApp(first.memberId, ''))).toBe(401)
+  })
+
   it.each([
     ['no token', () => undefined],
     ['an unknown token', () => 'forged-token'],

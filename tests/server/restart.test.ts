@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterEach, describe, expect, it } from 'vitest'
 import WebSocket from 'ws'
+import { CHANNEL_PROTOCOL } from '../../server/realtime/socket.js'
 import { testServer, type TestServer } from './support.js'
 import { orderDetail, placeOrder, setStatus, type Member } from './tripFixtures.js'
 
@@ -26,7 +27,10 @@ async function start(port: number): Promise<{ server: TestServer; port: number }
 
 /** Opens the member's channel and proves it answers: a PING gets its PONG. */
 async function channel(port: number, member: Member): Promise<WebSocket> {
-  const socket = new WebSocket(`ws://127.0.0.1:${port}/socket/3/${member.memberId}?token=${member.token}`)
+  const socket = new WebSocket(`ws://127.0.0.1:${port}/socket/3/${member.memberId}`, [
+    CHANNEL_PROTOCOL,
+    `bearer.${encodeURIComponent(member.token)}`,
+  ])
   await new Promise<void>((resolve, reject) => {
     socket.once('open', () => resolve())
     socket.once('error', reject)

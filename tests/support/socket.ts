@@ -17,6 +17,8 @@ type Behaviour = 'manual' | 'open' | 'refuse'
 
 export class FakeSocket {
   readonly url: string
+  /** The subprotocols the app offered. */
+  readonly protocols: string[]
   /** Text frames the app sent, oldest first. */
   readonly frames: string[] = []
   /** Codes the app closed this socket with. */
@@ -30,8 +32,15 @@ export class FakeSocket {
     message: [],
   }
 
-  constructor(url: string) {
+  constructor(url: string, protocols: string[] = []) {
     this.url = url
+    this.protocols = protocols
+  }
+
+  /** The session token the app offered as its `bearer.` subprotocol, decoded. */
+  get token(): string | undefined {
+    const bearer = this.protocols.find((protocol) => protocol.startsWith('bearer.'))
+    return bearer === undefined ? undefined : decodeURIComponent(bearer.slice('bearer.'.length))
   }
 
   /** The address's query fields, decoded. */
@@ -133,8 +142,8 @@ export const sockets = {
 
 definePlatformApi(
   'connectSocket',
-  (options: { url: string; complete?: () => void }) => {
-    const socket = new FakeSocket(options.url)
+  (options: { url: string; protocols?: string[]; complete?: () => void }) => {
+    const socket = new FakeSocket(options.url, options.protocols)
     created.push(socket)
     if (behaviour === 'open') queueMicrotask(() => socket.state === 'connecting' && socket.open())
     if (behaviour === 'refuse') queueMicrotask(() => socket.state === 'connecting' && socket.error())
