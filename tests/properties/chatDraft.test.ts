@@ -1,7 +1,7 @@
 import fc from 'fast-check'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { OrderStatus } from '@/types/order'
-import { backend, driver, flush, mountPage, ok, order, platform, signIn } from '../support'
+import { backend, driver, flush, mountPage, order, platform, signIn } from '../support'
 import { reply, runSettings } from './hostile'
 
 const SEND = '/member/im/sendMsg/:id'
