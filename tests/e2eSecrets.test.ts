@@ -44,7 +44,7 @@ describe('secrets in journey logs', () => {
     try {
       writeFileSync(join(root, '.env.example'), 'VITE_MAP_KEY=ABCDE-FGHIJ\nVITE_WSS=/socket\n')
       const subject = new SecretWatch()
-      subject.addKeys(root, { AMAP_KEY: '0123456789abcdef', PORT: '8080' })
+      subject.addKeys(root, { AMAP_KEY: '0123456789abcdef', PORT: '8080', OTHER_KEY: 'not-ours-123' })
       expect([...subject.secrets.entries()]).toEqual([
         ['ABCDE-FGHIJ', 'key'],
         ['0123456789abcdef', 'key'],

@@ -8,8 +8,8 @@ import { join } from 'node:path'
 /** The dev tools print each sign-in code on one line by design. */
 const SMS_LINE = /^\[sms\] /
 
-/** Settings that hold a service key, in the build files and the stand-in's environment. */
-const KEY_SETTING = /^(VITE_)?\w*KEY\w*$/
+/** The settings of the app and the stand-in that hold a map service key. */
+const KEY_SETTING = /^(VITE_)?(MAP|MAP_STATIC|AMAP|AMAP_CHAT)_KEY$/
 
 export class SecretWatch {
   /** value → what it is */
