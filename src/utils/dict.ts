@@ -5,6 +5,8 @@
  * retried in the same run.
  */
 import { computed, type App, type ComputedRef } from 'vue'
+import { onShow } from '@dcloudio/uni-app'
+import { makePhoneCall } from '@/mixins'
 import { store } from '@/store'
 import { DICT_KEYS, isSet, type DictKey } from '@/store/modules/dict'
 import { closeLoading, loading } from './modal'
@@ -102,6 +104,26 @@ export async function servicePhoneForCall(life: PageLife): Promise<string> {
   })
   closeLoading()
   return dict_service_phone()
+}
+
+/**
+ * For pages that offer 客服: loads the number whenever the page shows and
+ * returns the tap's handler, which dials it (waiting for a fetch still out);
+ * a second tap while the first waits does nothing.
+ */
+export function useServiceCall(life: PageLife): () => Promise<void> {
+  let isCalling = false
+  onShow(loadServicePhone)
+  return async () => {
+    if (isCalling) return
+    isCalling = true
+    try {
+      const number = await servicePhoneForCall(life)
+      if (life.isAlive()) await makePhoneCall(number)
+    } finally {
+      isCalling = false
+    }
+  }
 }
 
 const accessors = {
