@@ -1,4 +1,6 @@
 import { defineConfig, loadEnv, type Plugin } from 'vite'
+import type { OutputBundle, OutputChunk } from 'rollup'
+import { readFileSync } from 'node:fs'
 import uniModule from '@dcloudio/vite-plugin-uni'
 import { fileURLToPath } from 'node:url'
 import { loadBuildSettings } from './src/config/build'
@@ -24,10 +26,60 @@ function nativeModuleKeys(settings: SettingValues): Plugin {
   }
 }
 
+/** The chunk of `file` and every chunk it imports statically, the entry excepted. */
+function chunksOf(bundle: OutputBundle, file: string, found = new Set<string>()): Set<string> {
+  const chunk = bundle[file]
+  if (found.has(file) || !chunk || chunk.type !== 'chunk' || chunk.isEntry) return found
+  found.add(file)
+  for (const imported of chunk.imports) chunksOf(bundle, imported, found)
+  return found
+}
+
+/**
+ * H5: the router asks for the entry page's chunk only once the framework has
+ * started, and that chunk then asks for its own imports. Preloading them from
+ * index.html lets the browser fetch and compile them while the framework
+ * script runs, which brings the first paint forward.
+ */
+function preloadEntryPage(): Plugin {
+  const pages = JSON.parse(readFileSync(new URL('./src/pages.json', import.meta.url), 'utf8')) as {
+    pages: { path: string }[]
+  }
+  const entryPage = `/src/${pages.pages[0].path}.vue`
+  let base = './'
+  return {
+    name: 'tavoro:preload-entry-page',
+    apply: 'build',
+    configResolved(config) {
+      base = config.base
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, { bundle }) {
+        if (!bundle) return
+        const page = Object.values(bundle).find(
+          (output): output is OutputChunk =>
+            output.type === 'chunk' && Boolean(output.facadeModuleId?.endsWith(entryPage)),
+        )
+        if (!page) return
+        return [...chunksOf(bundle, page.fileName)].map((file) => ({
+          tag: 'link',
+          attrs: { rel: 'modulepreload', crossorigin: true, href: `${base}${file}` },
+          injectTo: 'head' as const,
+        }))
+      },
+    },
+  }
+}
+
 export default defineConfig(({ mode }) => {
   const settings = loadBuildSettings(root, loadEnv(mode, root, 'VITE_'), buildTarget(process.env.UNI_PLATFORM))
   return {
-    plugins: [uni(), nativeModuleKeys(settings)],
+    plugins: [
+      uni(),
+      nativeModuleKeys(settings),
+      ...(buildTarget(process.env.UNI_PLATFORM) === 'h5' ? [preloadEntryPage()] : []),
+    ],
     define: { __APP_SETTINGS__: JSON.stringify(settings) },
   }
 })
