@@ -241,9 +241,8 @@ test('ride tracking: acceptance to the trip-end sheet, boarding by sliding, a st
       [],
     )
     const secrets = [token, ...MAP_KEYS]
-    // The browser's own network lines name failed addresses; the app's lines must name none.
-    const appLogs = logs.filter((log) => !/^WebSocket connection to|^Failed to load resource/.test(log.text))
-    for (const log of appLogs) for (const secret of secrets) assert.ok(!log.text.includes(secret), log.text)
+    // The browser's own lines about failed connections included: the channel's address holds no token.
+    for (const log of logs) for (const secret of secrets) assert.ok(!log.text.includes(secret), log.text)
     for (const secret of secrets) assert.ok(!standIn.output.includes(secret), 'the stand-in logged a secret')
   })
 })
