@@ -6,6 +6,7 @@
  */
 import type { App } from 'vue'
 import { openLocation as showLocation, type LocationTarget } from '@/platform/openLocation'
+import { previewImage as showPictures } from '@/platform/previewImage'
 import { openAppSettings, openURL } from '@/utils/app'
 
 const TAG = '[makePhoneCall]'
@@ -110,7 +111,7 @@ export function makePhoneCall(value?: unknown): Promise<PhoneCallOutcome> {
 
 export function previewImage(urls?: string[] | null): void {
   if (!urls || urls.length === 0) return
-  uni.previewImage({ urls })
+  showPictures(urls)
 }
 
 export function openLocation(place: LocationTarget): Promise<void> {

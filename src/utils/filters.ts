@@ -8,29 +8,44 @@
  *
  * Code imports the functions themselves: `import { fen2yuan } from '@/utils/filters'`.
  *
- * Money is converted with decimal arithmetic, never through binary floats.
+ * Money is converted on its decimal digits, never through binary floats; the
+ * filters load with the app, so they do without date and decimal libraries.
  */
 import type { App } from 'vue'
-import Big from 'big.js'
-import dayjs, { type Dayjs } from 'dayjs'
-import customParseFormat from 'dayjs/plugin/customParseFormat'
-
-dayjs.extend(customParseFormat)
 
 type Amount = number | string | null | undefined
-type DateInput = string | number | Date | Dayjs | null | undefined
-
-/** Date-time texts the backend and the pages pass; the first is the backend's own. */
-const DATE_FORMATS = [
-  'YYYY-MM-DD HH:mm:ss',
-  'YYYY-MM-DD HH:mm',
-  'YYYY-MM-DD',
-  'YYYY/MM/DD HH:mm:ss',
-  'YYYY/MM/DD HH:mm',
-]
+/** A date-time text, a timestamp in ms, a Date, or any moment object that gives its timestamp (dayjs). */
+type DateInput = string | number | Date | { valueOf(): number } | null | undefined
 
 function isUnset(value: unknown): value is 0 | '' | null | undefined {
   return value === 0 || value === '' || value === null || value === undefined
+}
+
+/** A decimal number in text: sign, digits, optional fraction and exponent ("-12.5", ".5", "1e21"). */
+const DECIMAL = /^(-?)(?:(\d+)(?:\.(\d*))?|\.(\d+))(?:e([+-]?\d+))?$/i
+
+/**
+ * The amount times 10^`places` as the shortest decimal text, worked out on
+ * its digits (the decimal point moves; no binary float is involved), or
+ * undefined for anything that is not a decimal number.
+ */
+function shiftDecimal(value: number | string, places: number): string | undefined {
+  const text = typeof value === 'number' ? (Number.isFinite(value) ? String(value) : '') : value.trim()
+  const match = DECIMAL.exec(text)
+  if (!match) return undefined
+  const [, sign, whole = '', wholeFraction, bareFraction, power = '0'] = match
+  const fraction = wholeFraction ?? bareFraction ?? ''
+  let digits = whole + fraction
+  let point = whole.length + Number(power) + places
+  if (point < 0) {
+    digits = '0'.repeat(-point) + digits
+    point = 0
+  }
+  if (point > digits.length) digits += '0'.repeat(point - digits.length)
+  const integer = digits.slice(0, point).replace(/^0+/, '') || '0'
+  const decimals = digits.slice(point).replace(/0+$/, '')
+  const shifted = decimals ? `${integer}.${decimals}` : integer
+  return sign && shifted !== '0' ? `-${shifted}` : shifted
 }
 
 /**
@@ -38,14 +53,9 @@ function isUnset(value: unknown): value is 0 | '' | null | undefined {
  * text. Text that is not a number is outside the filters' domain and is
  * handed back as it came, so a template never breaks on it.
  */
-function scale(value: Amount, exponent: 2 | -2): Amount {
+function scale(value: Amount, places: 2 | -2): Amount {
   if (isUnset(value)) return value
-  try {
-    const amount = new Big(typeof value === 'string' ? value.trim() : value)
-    return (exponent > 0 ? amount.times(100) : amount.div(100)).toFixed()
-  } catch {
-    return value
-  }
+  return shiftDecimal(value, places) ?? value
 }
 
 /** Fen to yuan: 999 → "9.99", 150 → "1.5", 100 → "1"; 0, "", null and undefined unchanged. */
@@ -59,16 +69,18 @@ export function fen2yuan(value: Amount): Amount {
  * adding yuan in binary floats gives 0.30000000000000004.
  */
 export function sumFen(values: Iterable<Amount>): number {
-  let total = new Big(0)
+  // Each amount becomes a whole number of 10^-places fen, exactly, and those are added.
+  const amounts: string[] = []
+  let places = 0
   for (const value of values) {
     if (isUnset(value)) continue
-    try {
-      total = total.plus(typeof value === 'string' ? value.trim() : value)
-    } catch {
-      // outside the domain: counts as 0
-    }
+    const text = shiftDecimal(value, 0)
+    if (text === undefined) continue // outside the domain: counts as 0
+    amounts.push(text)
+    places = Math.max(places, text.split('.')[1]?.length ?? 0)
   }
-  return total.toNumber()
+  const total = amounts.reduce((sum, text) => sum + Number(shiftDecimal(text, places)), 0)
+  return Number(shiftDecimal(total, -places))
 }
 
 /** Yuan to fen: 9.99 → "999"; 0, "", null and undefined unchanged. */
@@ -100,47 +112,74 @@ export function maskName(name: string | null | undefined, mask = '*'): string | 
   return first + rest.map((char) => (char === '\n' || char === '\r' ? char : mask)).join('')
 }
 
+/**
+ * Date-time texts the backend and the pages pass, in local time: the
+ * backend's own "YYYY-MM-DD HH:mm:ss", the same without seconds or without a
+ * time, and "YYYY/MM/DD HH:mm[:ss]". Read field by field, never by
+ * `new Date(text)`, which iOS rejects for these forms.
+ */
+const DATE_TEXT =
+  /^(\d{4})-(\d{2})-(\d{2})(?: (\d{2}):(\d{2})(?::(\d{2}))?)?$|^(\d{4})\/(\d{2})\/(\d{2}) (\d{2}):(\d{2})(?::(\d{2}))?$/
+
+function parseDateText(text: string): Date | null {
+  const match = DATE_TEXT.exec(text)
+  if (!match) return null
+  const fields = (match[1] ? match.slice(1, 7) : match.slice(7, 13)).map((field) => Number(field ?? 0))
+  const [year, month, day, hour, minute, second] = fields
+  const moment = new Date(year, month - 1, day, hour, minute, second)
+  const isReal =
+    moment.getFullYear() === year &&
+    moment.getMonth() === month - 1 &&
+    moment.getDate() === day &&
+    moment.getHours() === hour &&
+    minute < 60 &&
+    second < 60
+  return isReal ? moment : null
+}
+
 /** Reads a date-time text (backend form or close relatives), a timestamp in ms, a Date or a dayjs. */
-export function toDayjs(value: DateInput): Dayjs | null {
+export function toMoment(value: DateInput): Date | null {
   if (value === null || value === undefined || value === '') return null
-  let moment: Dayjs
+  let moment: Date | null
   if (typeof value === 'string') {
     const text = value.trim()
-    moment = /^\d+$/.test(text) ? dayjs(Number(text)) : dayjs(text, DATE_FORMATS, true)
+    moment = /^\d+$/.test(text) ? new Date(Number(text)) : parseDateText(text)
   } else {
-    moment = dayjs(value)
+    moment = new Date(value.valueOf())
   }
-  return moment.isValid() ? moment : null
+  return moment && !Number.isNaN(moment.getTime()) ? moment : null
 }
 
 const DAY_NAMES: Record<number, string> = { [-1]: '昨天', 0: '今天', 1: '明天', 2: '后天' }
+const twoDigits = (n: number): string => (n < 10 ? `0${n}` : String(n))
+const clockOf = (moment: Date): string => `${twoDigits(moment.getHours())}:${twoDigits(moment.getMinutes())}`
 
 /**
  * "昨天", "今天", "明天", "后天" by the difference of the day of the month
  * within the same year and month; otherwise "MM-DD". So the first of next
  * month shows as "MM-DD" even when it is tomorrow.
  */
-export function dayLabel(moment: Dayjs, now: Dayjs = dayjs()): string {
-  if (moment.year() === now.year() && moment.month() === now.month()) {
-    const name = DAY_NAMES[moment.date() - now.date()]
+export function dayLabel(moment: Date, now: Date = new Date()): string {
+  if (moment.getFullYear() === now.getFullYear() && moment.getMonth() === now.getMonth()) {
+    const name = DAY_NAMES[moment.getDate() - now.getDate()]
     if (name) return name
   }
-  return moment.format('MM-DD')
+  return `${twoDigits(moment.getMonth() + 1)}-${twoDigits(moment.getDate())}`
 }
 
 /** "今天 08:05" */
 export function startTime(value: DateInput): string {
-  const moment = toDayjs(value)
-  return moment ? `${dayLabel(moment)} ${moment.format('HH:mm')}` : ''
+  const moment = toMoment(value)
+  return moment ? `${dayLabel(moment)} ${clockOf(moment)}` : ''
 }
 
 /** The end's "HH:mm" alone when it falls on the start's day of the month, else with its day label. */
 export function endTime(end: DateInput, start: DateInput): string {
-  const endMoment = toDayjs(end)
+  const endMoment = toMoment(end)
   if (!endMoment) return ''
-  const startMoment = toDayjs(start)
-  if (startMoment && startMoment.date() === endMoment.date()) return endMoment.format('HH:mm')
-  return `${dayLabel(endMoment)} ${endMoment.format('HH:mm')}`
+  const startMoment = toMoment(start)
+  if (startMoment && startMoment.getDate() === endMoment.getDate()) return clockOf(endMoment)
+  return `${dayLabel(endMoment)} ${clockOf(endMoment)}`
 }
 
 function escapeRegExp(text: string): string {

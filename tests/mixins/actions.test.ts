@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { amapLink, makePhoneCall, openLocation, openMap, pageActions, previewImage } from '@/mixins'
 import { closeLocationOverlay, registerMapRenderer } from '@/platform/openLocation'
+import { closePreview, PREVIEW_CLASS } from '@/platform/previewImage'
 import { flush, platform } from '../support'
 import { pushPage } from '../support/platform'
 import { installPlus } from '../support/plus'
@@ -112,14 +113,35 @@ describe('makePhoneCall', () => {
 })
 
 describe('previewImage', () => {
+  afterEach(() => closePreview())
+
   it.each([[undefined], [null], [[]]])('does nothing for %j', (urls) => {
     previewImage(urls)
     expect(platform.calls.of('previewImage')).toEqual([])
   })
 
-  it('previews the list', () => {
+  it('opens the system viewer on App', () => {
+    installPlus()
     previewImage(['https://x/a.png', 'https://x/b.png'])
     expect(platform.calls.of('previewImage')).toEqual([{ urls: ['https://x/a.png', 'https://x/b.png'] }])
+  })
+
+  it('shows the pictures in an overlay on H5 that a tap or leaving the page closes', async () => {
+    const overlay = () => document.querySelector(`.${PREVIEW_CLASS}`) as HTMLElement | null
+    previewImage(['https://x/a.png', 'https://x/b.png'])
+    expect([...overlay()!.querySelectorAll('img')].map((img) => img.getAttribute('src'))).toEqual([
+      'https://x/a.png',
+      'https://x/b.png',
+    ])
+    previewImage(['https://x/c.png'])
+    expect(document.querySelectorAll(`.${PREVIEW_CLASS}`)).toHaveLength(1)
+    overlay()!.click()
+    expect(overlay()).toBeNull()
+
+    previewImage(['https://x/a.png'])
+    window.dispatchEvent(new Event('hashchange'))
+    expect(overlay()).toBeNull()
+    expect(platform.calls.of('previewImage')).toEqual([])
   })
 })
 

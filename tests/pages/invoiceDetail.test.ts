@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { config } from '@/config'
 import type { Invoice } from '@/types/invoice'
+import { closePreview, PREVIEW_CLASS } from '@/platform/previewImage'
 import { backend, failed } from '../support/backend'
 import { mountPage } from '../support/mount'
 import { platform } from '../support/platform'
@@ -65,9 +66,9 @@ describe('invoice detail', () => {
     const picture = wrapper.find('.picture')
     expect(picture.attributes('src')).toBe(`${config.imgBaseUrl}${invoiceUrl}`)
     await picture.trigger('click')
-    expect(platform.calls.of('previewImage')).toEqual([
-      expect.objectContaining({ urls: [`${config.imgBaseUrl}${invoiceUrl}`] }),
-    ])
+    const preview = document.querySelector(`.${PREVIEW_CLASS} img`)
+    expect(preview?.getAttribute('src')).toBe(`${config.imgBaseUrl}${invoiceUrl}`)
+    closePreview()
 
     await wrapper.findAll('.order-line__link')[1].trigger('click')
     expect(platform.pages.stack().at(-1)).toEqual({ route: '/pages/takeTaxi/index', query: { id: 'a/b' } })
