@@ -345,9 +345,25 @@ function movableIn(within: VueWrapper | DOMWrapper<Element>): { view: VueWrapper
   return { view: found, knob: exposedOf<Movable>(found) }
 }
 
+/**
+ * A knob of our own instead of a movable-view: the element with role="slider"
+ * that follows touches itself and tells its offset (px) in aria-valuenow.
+ */
+function ownSliderIn(within: VueWrapper | DOMWrapper<Element>): DOMWrapper<Element> | undefined {
+  if (within.findComponent({ name: 'movable-view' }).exists()) return undefined
+  const slider = within.find('[role="slider"]')
+  return slider.exists() ? slider : undefined
+}
+
+const sliderOffset = (slider: DOMWrapper<Element>): Offset => ({
+  x: Number(slider.attributes('aria-valuenow') ?? 0),
+  y: 0,
+})
+
 /** Where the knob is now (px), as the page would see it drawn. */
 export function knobOffset(within: VueWrapper | DOMWrapper<Element>): Offset {
-  return movableIn(within).knob.offset()
+  const slider = ownSliderIn(within)
+  return slider ? sliderOffset(slider) : movableIn(within).knob.offset()
 }
 
 export interface DragOptions {
@@ -360,12 +376,15 @@ export interface DragOptions {
 /**
  * Drags the movable-view inside `within` (or `within` itself) to an offset in px, like a finger:
  * touchstart, `change` events on the way, then touchend. `to` is the x offset or `{ x, y }`.
+ * A knob of our own (role="slider", see `ownSliderIn`) gets the same finger as touch events.
  */
 export async function dragKnob(
   within: VueWrapper | DOMWrapper<Element>,
   to: number | Partial<Offset>,
   options: DragOptions = {},
 ): Promise<void> {
+  const slider = ownSliderIn(within)
+  if (slider) return dragOwnSlider(slider, typeof to === 'number' ? to : to.x, options)
   const { view, knob } = movableIn(within)
   const from = knob.offset()
   const target = typeof to === 'number' ? { x: to, y: from.y } : { x: to.x ?? from.x, y: to.y ?? from.y }
@@ -377,6 +396,23 @@ export async function dragKnob(
     await view.trigger('touchmove')
   }
   if (options.release !== 'none') await view.trigger(options.release ?? 'touchend')
+  await flushMicrotasks()
+}
+
+/** The finger moves from the knob's offset to `to` along x; the knob follows as far as it may. */
+async function dragOwnSlider(slider: DOMWrapper<Element>, to: number | undefined, options: DragOptions): Promise<void> {
+  const from = sliderOffset(slider).x
+  const target = to ?? from
+  const steps = Math.max(0, options.steps ?? 3)
+  const finger = (pageX: number) => [{ pageX, clientX: pageX }]
+  await slider.trigger('touchstart', { touches: finger(from), changedTouches: finger(from) })
+  for (let i = 1; i <= steps + 1; i++) {
+    const pageX = from + ((target - from) * i) / (steps + 1)
+    await slider.trigger('touchmove', { touches: finger(pageX), changedTouches: finger(pageX) })
+  }
+  if (options.release !== 'none') {
+    await slider.trigger(options.release ?? 'touchend', { touches: [], changedTouches: finger(target) })
+  }
   await flushMicrotasks()
 }
 
