@@ -142,6 +142,7 @@ test('hostile HTML and text: nothing runs, each is shown as text or sanitised aw
   }
   // Each finished trip invoiced under a title that is a vector.
   const titles = upTo(100)
+  const titleIds = []
   for (const [index, invoiceTitle] of titles.entries()) {
     const title = await standIn.api('/member/invoiceTitle', {
       method: 'POST',
@@ -149,6 +150,7 @@ test('hostile HTML and text: nothing runs, each is shown as text or sanitised aw
       body: { invoiceTitle, mainType: '1', taxNumber: '', email: 'a@b.cn', isDefault: 'N' },
     })
     const { invoiceTitleId } = await expectOk(title, `title ${invoiceTitle}`)
+    titleIds.push(invoiceTitleId)
     if (index >= trips.length) continue
     const applied = await standIn.api('/member/invoice', {
       method: 'POST',
@@ -246,7 +248,7 @@ test('hostile HTML and text: nothing runs, each is shown as text or sanitised aw
     await shot(page, 'hostile-04-order-detail')
   })
 
-  await t.test('invoices: titles shown as text in the list and the detail', async () => {
+  await t.test('invoices: titles shown as text in the list, the detail and the title form', async () => {
     const invoiced = titles.slice(0, trips.length)
     await open('/pages/invoice/index')
     await page.locator('.invoice-card').first().waitFor()
@@ -256,9 +258,22 @@ test('hostile HTML and text: nothing runs, each is shown as text or sanitised aw
     await nothingRan('the invoice list')
     await page.locator('.invoice-card').first().click()
     await page.waitForURL(/invoice\/detail/)
-    await page.getByText('发票详情').first().waitFor()
+    const detailTitle = flat(await page.locator('.card__line--title').innerText())
+    assert.ok(
+      invoiced.some((title) => detailTitle.includes(flat(title))),
+      `detail title: ${detailTitle}`,
+    )
     await nothingRan('the invoice detail')
     await shot(page, 'hostile-06-invoice-detail')
+    for (const [index, titleId] of titleIds.entries()) {
+      if (index % 8 !== 0) continue
+      await open(`/pages/invoice/invoiceHead/index?id=${titleId}`)
+      const field = page.locator('.title-input input')
+      await page.waitForFunction(() => document.querySelector('.title-input input')?.value !== '')
+      assert.equal(await field.inputValue(), titles[index])
+      await nothingRan(`the title form of ${titles[index]}`)
+    }
+    await shot(page, 'hostile-07-title-form')
   })
 
   await t.test('the watch itself sees a payload that does run', async () => {
