@@ -148,6 +148,17 @@ test('ride tracking: acceptance to the trip-end sheet, boarding by sliding, a st
     await page.locator('.track .verify__text', { hasText: '拖动滑块确认上车' }).waitFor()
     await page.locator('.car-check__hint', { hasText: '上车前请核对车牌' }).waitFor()
     await shot(page, 'tracking-3-at-pickup')
+    // The small phone: the plate check and the slide control still fit under the scrolling part.
+    await page.setViewportSize({ width: 360, height: 640 })
+    await page.reload()
+    await waitForTitle('车主已到达，请尽快确认上车')
+    await page.waitForTimeout(800)
+    await shot(page, 'tracking-3-at-pickup-360')
+    const knob = await page.locator('.track .verify__knob').boundingBox()
+    assert.ok(knob && knob.y + knob.height <= 640, 'the slide control is in view')
+    await page.setViewportSize({ width: 390, height: 844 })
+    await page.reload()
+    await waitForTitle('车主已到达，请尽快确认上车')
   })
 
   await t.test('board by sliding and "我已上车"', async () => {
