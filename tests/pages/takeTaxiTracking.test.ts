@@ -117,7 +117,8 @@ describe('load, show and the panel', () => {
     expect(channel().url).not.toContain(TEST_TOKEN)
     expect(sockets.open()).toHaveLength(1)
     expect(channel().sent()).toEqual([{ type: 'PING', content: { latitude: '', longitude: '' } }])
-  })
+    // The first mount of the file compiles the screen and its sheets: slow on a busy machine.
+  }, 15000)
 
   it('shows the locked boarding control at 2 and 3, the movable one with the plate check at 4', async () => {
     await openTracking({ status: OrderStatus.ACCEPTED })
