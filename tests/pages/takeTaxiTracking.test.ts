@@ -495,6 +495,18 @@ describe('unload', () => {
     expect(backend.requests.length).toBe(requests)
   }
 
+  const ROUNDS = Number(process.env.LEAK_ROUNDS ?? 50)
+  it('50 rounds of opening on a running order and leaving leave no timer and no open socket', async () => {
+    for (let round = 0; round < ROUNDS; round += 1) {
+      await openTracking({ status: OrderStatus.ON_THE_WAY })
+      expect(sockets.open()).toHaveLength(1)
+      await ride.unload()
+    }
+    expect(vi.getTimerCount()).toBe(0)
+    expect(sockets.open()).toEqual([])
+    expect(sockets.created).toHaveLength(ROUNDS)
+  }, 60_000)
+
   it('during a reload: the reply changes nothing, no poll, the channel closed normally', async () => {
     await openTracking({ status: OrderStatus.ON_THE_WAY })
     await afterWindow()
