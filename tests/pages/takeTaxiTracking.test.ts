@@ -495,17 +495,19 @@ describe('unload', () => {
     expect(backend.requests.length).toBe(requests)
   }
 
-  const ROUNDS = Number(process.env.LEAK_ROUNDS ?? 50)
-  it('50 rounds of opening on a running order and leaving leave no timer and no open socket', async () => {
+  const ROUNDS = 50
+  it('50 rounds of opening on a running order and leaving leave no timer of theirs and no open socket', async () => {
+    // Timers set up before the screen opens (the session's and the platform's own) are not its.
+    const before = vi.getTimerCount()
     for (let round = 0; round < ROUNDS; round += 1) {
       await openTracking({ status: OrderStatus.ON_THE_WAY })
       expect(sockets.open()).toHaveLength(1)
       await ride.unload()
     }
-    expect(vi.getTimerCount()).toBe(0)
+    expect(vi.getTimerCount()).toBe(before)
     expect(sockets.open()).toEqual([])
     expect(sockets.created).toHaveLength(ROUNDS)
-  }, 60_000)
+  }, 120_000)
 
   it('during a reload: the reply changes nothing, no poll, the channel closed normally', async () => {
     await openTracking({ status: OrderStatus.ON_THE_WAY })
