@@ -2,7 +2,7 @@ import fc from 'fast-check'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { OrderStatus } from '@/types/order'
 import { backend, driver, flush, mountPage, order, platform, signIn } from '../support'
-import { reply, runSettings } from './hostile'
+import { reply, runSettings, SEEDED } from './hostile'
 
 const SEND = '/member/im/sendMsg/:id'
 
@@ -23,7 +23,7 @@ afterEach(() => {
 })
 
 describe('the chat under hostile replies to a send', () => {
-  it('keeps what the passenger typed unless the send went through, and shows each failure at most once', async () => {
+  it(`keeps what the passenger typed unless the send went through, and shows each failure at most once ${SEEDED}`, async () => {
     signIn()
     backend.ok(
       'GET',
@@ -56,7 +56,7 @@ describe('the chat under hostile replies to a send', () => {
           expect(shown).toBe(1)
         }
       }),
-      runSettings('replies to a chat send'),
+      runSettings(),
     )
     await chat.unload()
   }, 120_000)

@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { HEARTBEAT_SECONDS } from '@/api/socket'
 import { OrderStatus } from '@/types/order'
 import { backend, driver, flush, mountPage, ok, order, platform, pushPage, signIn, sockets } from '../support'
-import { frame, runSettings } from './hostile'
+import { frame, runSettings, SEEDED } from './hostile'
 
 const OWN_ORDER = 12
 
@@ -55,8 +55,8 @@ afterEach(() => {
 
 describe('pages under hostile socket frames', () => {
   it.each(PAGES)(
-    '$name: no frame throws, the channel stays the one open socket, nothing is toasted, the heartbeat beats on',
-    async ({ route, query, serve, name }) => {
+    `$name: no frame throws, the channel stays the one open socket, nothing is toasted, the heartbeat beats on ${SEEDED}`,
+    async ({ route, query, serve }) => {
       serve()
       pushPage('/pages/order')
       const page = await mountPage(route, { query })
@@ -72,7 +72,7 @@ describe('pages under hostile socket frames', () => {
           expect(platform.toast.texts()).toEqual([])
           expect(platform.modal.shown).toEqual([])
         }),
-        runSettings(`frames into ${name}`),
+        runSettings(),
       )
       const beats = () => socket.sent().filter((sent) => (sent as { type?: string }).type === 'PING').length
       const before = beats()

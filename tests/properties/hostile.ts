@@ -9,9 +9,11 @@ import { transportFailure, withStatus } from '../support'
 export const SEED = Number(process.env.FC_SEED ?? 20261225)
 export const RUNS = 10_000
 
-/** The settings every property here runs with: fixed seed, printed; a failure prints the shrunk case. */
-export function runSettings(name: string): fc.Parameters<unknown> {
-  console.info(`[property] ${name}: seed ${SEED}, ${RUNS} runs (FC_SEED=<n> replays another)`)
+/** Printed in each property's test name (slow tests are listed with their names, green or not). */
+export const SEEDED = `[seed ${SEED}, ${RUNS} runs; FC_SEED=<n> replays another]`
+
+/** The settings every property here runs with: the fixed seed; a failure prints the shrunk case and the seed. */
+export function runSettings(): fc.Parameters<unknown> {
   return { seed: SEED, numRuns: RUNS }
 }
 

@@ -2,7 +2,7 @@ import fc from 'fast-check'
 import { describe, expect, it, vi } from 'vitest'
 import { request } from '@/utils/request'
 import { backend, flush, platform, signIn } from '../support'
-import { reply, runSettings } from './hostile'
+import { reply, runSettings, SEEDED } from './hostile'
 
 interface Outcome {
   settled: 'resolved' | 'rejected' | 'pending'
@@ -41,7 +41,7 @@ async function callWith(
 }
 
 describe('request under hostile replies', () => {
-  it('settles every call, shows each failure once with a text (quiet calls only an expiry), resolves only envelopes', async () => {
+  it(`settles every call, shows each failure once with a text (quiet calls only an expiry), resolves only envelopes ${SEEDED}`, async () => {
     signIn()
     const showToast = vi.spyOn(uni, 'showToast')
     await fc.assert(
@@ -62,7 +62,7 @@ describe('request under hostile replies', () => {
           if (!quiet) expect(outcome.toasts.length + outcome.modals).toBe(1)
         }
       }),
-      runSettings('request replies'),
+      runSettings(),
     )
   }, 120_000)
 })
