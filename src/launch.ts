@@ -1,5 +1,6 @@
-/** What the app does when it launches: the rejection filter, then `globalData`. */
+/** What the app does when it launches: the rejection filter, `globalData`, then the network watch. */
 import { config, type AppConfig } from '@/config'
+import { watchNetwork } from '@/utils/network'
 import { setupGlobalErrorHandler } from '@/utils/rejectionFilter'
 
 export interface GlobalData {
@@ -36,4 +37,5 @@ export function initApp(): void {
 export function launch(): void {
   setupGlobalErrorHandler()
   initApp()
+  watchNetwork()
 }

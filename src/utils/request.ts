@@ -7,12 +7,17 @@
  * header name itself (./auth) and reaches the session through the port the
  * store sets when it is created (`setSessionPort`: refresh, log out, clear).
  * Its texts live in ./requestErrors and are re-exported here.
+ *
+ * A call that gets no reply is not toasted: it puts the app into its offline
+ * state (./network), whose one notice stands for every call that fails while
+ * it lasts; any reply ends that state.
  */
 import { config } from '@/config'
 import { LOGIN_ROUTE } from '@/config/routes'
 import type { ApiResponse } from '@/types/api'
 import { getToken, getTokenName } from './auth'
 import { confirm, toast } from './modal'
+import { noteNoReply, noteReply } from './network'
 import { withQuery } from './page'
 import {
   CONNECTION_FAILED,
@@ -198,9 +203,12 @@ function send(options: RequestOptions, address: string): Promise<ApiResponse> {
       data: options.data,
       header: { ...options.header, ...tokenHeader(options) },
       dataType: 'json',
-      success: (res) => settle(options, address, res.data).then(resolve, reject),
+      success: (res) => {
+        noteReply()
+        settle(options, address, res.data).then(resolve, reject)
+      },
       fail: () => {
-        notify(options, CONNECTION_FAILED)
+        noteNoReply()
         reject(CONNECTION_FAILED)
       },
     })
@@ -265,6 +273,7 @@ export function uploadFile<T = unknown>(options: UploadOptions): Promise<ApiResp
       header: { ...options.header, ...tokenHeader(options) },
       timeout: options.timeout ?? DEFAULT_TIMEOUT_MS,
       success: (res) => {
+        noteReply()
         let outcome: ReturnType<typeof readReply>
         try {
           outcome = readReply(JSON.parse(String(res.data)))

@@ -11,11 +11,11 @@
  *   app.installs[0].succeed()
  *
  * `calls` lists every call as { api: 'runtime.openURL', args: [...] }.
- * Network changes go through `uni.onNetworkStatusChange`, faked here too:
- * `app.setNetwork(app.CONNECTION.WIFI)` fires the listeners.
+ * Network changes go through `uni.onNetworkStatusChange` (platform.network):
+ * `app.setNetwork(app.CONNECTION.WIFI)` fires its listeners.
  */
 import type { PlusLike, PlusDownload, NativeObject } from '@/utils/app'
-import { definePlatformApi, platform } from './platform'
+import { platform } from './platform'
 
 export const CONNECTION = {
   UNKNOWN: 0,
@@ -388,29 +388,23 @@ export function createPlus(options: PlusOptions = {}) {
     /** Changes the connection type and tells the network listeners. */
     setNetwork(type: number) {
       state.network = type
-      for (const listener of [...networkListeners]) listener({ isConnected: type !== CONNECTION.NONE })
+      platform.network.set(NETWORK_TYPES[type] ?? 'unknown', { windowEvent: false })
     },
   }
 }
 
 export type FakePlus = ReturnType<typeof createPlus>
 
-const networkListeners = new Set<(result: { isConnected: boolean }) => void>()
-
-definePlatformApi(
-  'onNetworkStatusChange',
-  (listener: (result: { isConnected: boolean }) => void) => {
-    networkListeners.add(listener)
-  },
-  { raw: true },
-)
-definePlatformApi(
-  'offNetworkStatusChange',
-  (listener: (result: { isConnected: boolean }) => void) => {
-    networkListeners.delete(listener)
-  },
-  { raw: true },
-)
+/** The platform's network type for each `plus` connection type. */
+const NETWORK_TYPES: Record<number, string> = {
+  [CONNECTION.NONE]: 'none',
+  [CONNECTION.ETHERNET]: 'ethernet',
+  [CONNECTION.WIFI]: 'wifi',
+  [CONNECTION.CELL2G]: '2g',
+  [CONNECTION.CELL3G]: '3g',
+  [CONNECTION.CELL4G]: '4g',
+  [CONNECTION.CELL5G]: '5g',
+}
 
 const globals = globalThis as Record<string, unknown>
 
@@ -426,9 +420,6 @@ export function removePlus(): void {
   delete globals.plus
 }
 
-export const networkListenerCount = () => networkListeners.size
-
 platform.onReset(() => {
   removePlus()
-  networkListeners.clear()
 })

@@ -11,6 +11,7 @@ import { reloadStore } from './session'
 import { installApp } from '@/main'
 import { installGuard } from '@/permission'
 import { loadDict } from '@/utils/dict'
+import { unwatchNetwork } from '@/utils/network'
 import { REJECTION_FILTER_FLAG } from '@/utils/rejectionFilter'
 
 vi.mock('@dcloudio/uni-app', async () => (await import('./hooks')).uniAppModule)
@@ -33,6 +34,7 @@ function removeRejectionFilter(): void {
 beforeEach(async (context) => {
   startTestLogs(context.onTestFailed)
   resetPlatform()
+  unwatchNetwork()
   // Lets what waited on the dismissed modals finish before the next test starts.
   await flushMicrotasks()
   reloadStore()

@@ -10,6 +10,7 @@ import type { TravellersChoice } from '@/components/peopleSelectPicker/traveller
 import type { RideCategory, ServiceOffer } from '@/types/order'
 import { emitOrderRefresh } from '@/utils/events'
 import { encodeSegment, type Id } from '@/utils/ids'
+import { onReconnect } from '@/utils/network'
 import { toast, withLoading } from '@/utils/modal'
 import { ORDER_DETAIL_PAGE } from '@/utils/order'
 import { latest, leaveAfterToast, type PageLife } from '@/utils/page'
@@ -62,6 +63,8 @@ export function useRideRequest({ life, tripMap, showPanel }: RideRequestDeps) {
   let isPlacing = false
   const loads = latest(life)
   let loadingEnd: ReturnType<typeof setTimeout> | null = null
+  /** The latest category load when it failed: asked again once the network returns. */
+  let failedLoad: Omit<CategoryLoad, 'mileage' | 'rideCategory'> | null = null
 
   const remarkBadge = computed(() => remarkBadgeOf(form.luggage))
   const tripPoints = () => tripPointsOf(form.go, form.to)
@@ -85,9 +88,11 @@ export function useRideRequest({ life, tripMap, showPanel }: RideRequestDeps) {
       offers = Array.isArray(reply.data) ? reply.data : []
     } catch {
       // The client has shown the failure; the placeholders stay until a later load succeeds.
+      if (isCurrent()) failedLoad = load
       return
     }
     if (!isCurrent()) return
+    failedLoad = null
     showPanel()
     carList.value = offers
     carIds.value = keptCarIds(carIds.value, offers, form.passengerNumber)
@@ -106,6 +111,9 @@ export function useRideRequest({ life, tripMap, showPanel }: RideRequestDeps) {
       console.warn('[takeTaxi] 路线规划异常', failure instanceof Error ? failure.message : failure)
     })
     void loadCategories({ passengerNum: 1, goTime: Date.now() })
+    onReconnect(life, () => {
+      if (failedLoad) void loadCategories(failedLoad)
+    })
   }
 
   function onTimeChange(choice: TimeChoice): void {

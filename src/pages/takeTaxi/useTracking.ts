@@ -21,6 +21,7 @@ import { OrderStatus, type Order, type OrderPlace } from '@/types/order'
 import { copyToClipboard, isAppPlus } from '@/utils/app'
 import { isSegmentId } from '@/utils/ids'
 import { confirm, toast, withLoading } from '@/utils/modal'
+import { onReconnect } from '@/utils/network'
 import { orderUrlOf } from '@/utils/order'
 import { usePolling, type PageLife } from '@/utils/page'
 import { QUIET } from '@/utils/polling'
@@ -230,8 +231,16 @@ export function useTracking({ life, tripMap, renewPanelKey, resetSlider }: Track
     realtime.sendOrderChange({ orderId: orderId.value, driverId: orderDetail.value.driverId })
   }
 
+  /** Back online: the order is reloaded and the channel set up again, as the recovery timer would. */
+  function onBackOnline(): void {
+    if (isHandedBack.value) return
+    reloadSoon(QUIET)
+    void setSocket()
+  }
+
   async function start(id: string): Promise<void> {
     life.on('refreshTakeTaxi', () => void getOrderDetail())
+    onReconnect(life, onBackOnline)
     orderId.value = id
     if (!isSegmentId(id)) {
       toast(BAD_ORDER_ID)

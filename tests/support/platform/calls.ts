@@ -48,10 +48,6 @@ export const recordedApis: Record<string, unknown> = {
     'getClipboardData',
     recorded('getClipboardData', () => ({ data: '' })),
   ),
-  getNetworkType: defineApi(
-    'getNetworkType',
-    recorded('getNetworkType', () => ({ networkType: 'wifi' })),
-  ),
   downloadFile: defineApi(
     'downloadFile',
     recorded('downloadFile', () => ({ tempFilePath: '_doc/download', statusCode: 200 })),

@@ -12,7 +12,7 @@ import { callsFacade, recordedApis, resetCalls, script } from './calls'
 import { eventApis, eventsFacade, resetEvents } from './events'
 import { actionSheetFacade, feedbackApis, loadingFacade, modalFacade, resetFeedback, toastFacade } from './feedback'
 import { mapApis, mapFacade, resetMap } from './map'
-import { networkApis } from './network'
+import { networkApis, networkFacade, resetNetwork } from './network'
 import { pageApis, pageObjects, pagesFacade, resetPages } from './pages'
 import { storageApis, storageFacade, resetStorage } from './storage'
 import { layoutFacade, resetSystem, systemApis, systemFacade } from './system'
@@ -93,6 +93,7 @@ export const platform = {
   system: systemFacade,
   layout: layoutFacade,
   map: mapFacade,
+  network: networkFacade,
   interceptors: interceptorsFacade,
   app: () => appRecord,
   /** Registers cleanup that runs with every reset (for fakes added elsewhere). */
@@ -111,6 +112,7 @@ export function resetPlatform(): void {
   resetCalls()
   resetSystem()
   resetMap()
+  resetNetwork()
   appRecord = { globalData: {} }
   for (const key of Object.keys(apis)) delete apis[key]
   Object.assign(apis, baseApis, definedApis)

@@ -84,8 +84,6 @@ export const systemApis = {
   },
   createSelectorQuery,
   canIUse: () => true,
-  onNetworkStatusChange: () => undefined,
-  offNetworkStatusChange: () => undefined,
 }
 
 export const systemFacade = {
