@@ -19,6 +19,7 @@ import { installPlus } from '../support/plus'
 import config from '@/config'
 import { store } from '@/store'
 import { emit } from '@/utils/events'
+import { OFFLINE_NOTICE } from '@/utils/network'
 import { loadRecentPlaces, rememberRecentPlace } from '@/utils/recentPlaces'
 import { homeLayout } from '@/pages/home'
 import { placeOfItem } from '@/pages/searchAddress/search'
@@ -385,6 +386,45 @@ describe('home page', () => {
       backend.on('GET', ORDERS, () => transportFailure())
       await home.show()
       expect(home.wrapper.find('.banner').exists()).toBe(true)
+    })
+  })
+
+  describe('offline', () => {
+    const notices = (home: MountedPage) => home.wrapper.findAll('.connection-banner')
+
+    it('shows the one notice instead of toasts and a locate modal, and refreshes when the network returns', async () => {
+      signIn()
+      platform.network.setOffline(true)
+      backend.on('GET', GEOCODER, () => transportFailure()).on('GET', ORDERS, () => transportFailure())
+      const home = await openHome()
+      expect(notices(home)).toHaveLength(1)
+      expect(notices(home)[0].text()).toBe(OFFLINE_NOTICE)
+      expect(platform.toast.texts()).toEqual([])
+      expect(modals()).toHaveLength(0)
+      expect(startText(home)).toBe('正在获取位置...')
+      await home.show()
+      expect(notices(home)).toHaveLength(1)
+
+      backend.on('GET', GEOCODER, geocoded('浙江省杭州市拱墅区莫干山路100号'))
+      backend.on('GET', ORDERS, page([order({ status: 1 })]))
+      const asked = backend.sent('GET', ORDERS).length
+      platform.map.setCenter(DEVICE)
+      platform.network.setOffline(false)
+      await flush()
+      expect(notices(home)).toHaveLength(0)
+      expect(backend.sent('GET', ORDERS)).toHaveLength(asked + 1)
+      expect(home.wrapper.find('.banner').text()).toContain('您有未完成的订单')
+      expect(startText(home)).toBe('浙江省杭州市拱墅区莫干山路100号')
+      expect(platform.toast.texts()).toEqual([])
+    })
+
+    it('a start already found is not looked up again', async () => {
+      const home = await openHome()
+      platform.network.setOffline(true)
+      platform.network.setOffline(false)
+      await flush()
+      expect(geocoderCalls()).toHaveLength(1)
+      expect(startText(home)).toBe('浙江省杭州市拱墅区莫干山路100号')
     })
   })
 

@@ -115,7 +115,8 @@ describe('login page: code countdown', () => {
 
   it.each([
     ['a refusal', failed(400, '发送过于频繁，请稍后再试'), ['发送过于频繁，请稍后再试']],
-    ['no reply', transportFailure(), ['后端接口连接异常']],
+    // No reply is told by the offline notice instead.
+    ['no reply', transportFailure(), []],
   ])('after %s no countdown starts and the button stays usable', async (_case, reply, toasts) => {
     backend.on('POST', '/member/auth/smsCode/send', () => reply)
     const login = await openLogin()

@@ -1,7 +1,18 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { Order, OrderStatus, PaymentStatus } from '@/types/order'
 import { emit } from '@/utils/events'
-import { backend, failed, flush, mountPage, page, platform, signIn, type MountedPage } from '../support'
+import { OFFLINE_NOTICE } from '@/utils/network'
+import {
+  backend,
+  failed,
+  flush,
+  mountPage,
+  page,
+  platform,
+  signIn,
+  transportFailure,
+  type MountedPage,
+} from '../support'
 import { order } from '../support/fixtures'
 
 const ROUTE = '/pages/order'
@@ -154,5 +165,25 @@ describe('paging', () => {
     await mounted.pullDown()
     expect(platform.calls.of('stopPullDownRefresh').length).toBe(stops + 1)
     expect(shownIds(mounted)).toHaveLength(2)
+  })
+})
+
+describe('offline', () => {
+  it('a list that could not load shows the one notice over its loading screen, and loads when back', async () => {
+    platform.network.setOffline(true)
+    backend.on('GET', LIST, () => transportFailure())
+    const mounted = await open()
+    const notices = () => mounted.wrapper.findAll('.connection-banner')
+    expect(notices()).toHaveLength(1)
+    expect(notices()[0].text()).toBe(OFFLINE_NOTICE)
+    expect(platform.toast.texts()).toEqual([])
+
+    backend.on('GET', LIST, page(rows(2)))
+    platform.network.setOffline(false)
+    await settle()
+    await vi.advanceTimersByTimeAsync(500)
+    expect(shownIds(mounted)).toEqual(['1', '2'])
+    expect(lastQuery()).toEqual({ queryStatus: '0', pageNum: '1' })
+    expect(notices()).toHaveLength(0)
   })
 })

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { OrderStatus, PaymentStatus, type Order } from '@/types/order'
+import { OFFLINE_NOTICE } from '@/utils/network'
 import {
   backend,
   dragKnob,
@@ -483,6 +484,44 @@ describe('backend restart', () => {
     const count = detailRequests().length
     await vi.advanceTimersByTimeAsync(5000)
     expect(detailRequests()).toHaveLength(count + 1)
+  })
+})
+
+describe('offline', () => {
+  const notices = () => ride.wrapper.findAll('.connection-banner')
+
+  it('shows the one notice while offline, then reloads at once and keeps one channel and one poll', async () => {
+    vi.spyOn(console, 'log').mockImplementation(() => undefined)
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined)
+    await openTracking({ status: OrderStatus.ON_THE_WAY })
+    await afterWindow()
+    const timers = vi.getTimerCount()
+
+    platform.network.setOffline(true)
+    sockets.refuse()
+    backendState.down = true
+    channel().close(1006)
+    await vi.advanceTimersByTimeAsync(20000)
+    expect(notices()).toHaveLength(1)
+    expect(notices()[0].text()).toBe(OFFLINE_NOTICE)
+    expect(platform.toast.texts()).toEqual([])
+
+    setStatus(OrderStatus.AT_PICKUP)
+    backendState.down = false
+    sockets.autoOpen()
+    const asked = detailRequests().length
+    platform.network.setOffline(false)
+    await afterWindow()
+    expect(detailRequests()).toHaveLength(asked + 1)
+    expect(find('.track__title').text()).toBe('车主已到达，请尽快确认上车')
+
+    // The channel's own next attempt opens it; the screen then leaves its reconnecting state.
+    await vi.advanceTimersByTimeAsync(5000)
+    await afterWindow()
+    expect(notices()).toHaveLength(0)
+    expect(sockets.open()).toHaveLength(1)
+    expect(vi.getTimerCount()).toBe(timers)
+    expect(platform.toast.texts()).toEqual([])
   })
 })
 

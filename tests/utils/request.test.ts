@@ -3,6 +3,7 @@ import { config } from '@/config'
 import { store } from '@/store'
 import { MISSING_TOKEN } from '@/store/modules/user'
 import { getToken } from '@/utils/auth'
+import { isOffline } from '@/utils/network'
 import {
   CONNECTION_FAILED,
   EMPTY_REPLY,
@@ -53,10 +54,23 @@ describe('request: reply codes', () => {
     expect(platform.toast.texts()).toEqual([shown])
   })
 
-  it('no reply toasts the connection failure and rejects with it', async () => {
+  it('no reply rejects with the connection failure and puts the app offline instead of toasting', async () => {
     backend.down('GET', '/thing')
     await expect(request({ url: '/thing' })).rejects.toBe(CONNECTION_FAILED)
-    expect(platform.toast.texts()).toEqual([CONNECTION_FAILED])
+    expect(platform.toast.texts()).toEqual([])
+    expect(isOffline.value).toBe(true)
+  })
+
+  it('while offline, every call that gets no reply stays untoasted; the next reply ends the state', async () => {
+    backend.down('GET', '/a').down('POST', '/b')
+    await Promise.allSettled([request({ url: '/a' }), request({ url: '/b', method: 'post' }), request({ url: '/a' })])
+    expect(platform.toast.texts()).toEqual([])
+    expect(isOffline.value).toBe(true)
+    backend.on('GET', '/c', failed(400, '订单不存在'))
+    await expect(request({ url: '/c' })).rejects.toBe(400)
+    expect(isOffline.value).toBe(false)
+    // A reply's own failure is still the client's to show.
+    expect(platform.toast.texts()).toEqual(['订单不存在'])
   })
 
   it('an empty body is a failure raised while handling: toasted, rejected with the error', async () => {
@@ -254,7 +268,7 @@ describe('request: token refresh (500 mentioning a token)', () => {
   it.each([
     ['again mentions a token', failed(500, 'token still expired'), 'token still expired'],
     ['fails with its own code', failed(400, '参数错误'), '参数错误'],
-    ['gets no reply', transportFailure(), CONNECTION_FAILED],
+    ['gets no reply', transportFailure(), undefined],
   ])('when the repeat %s, it is shown once and the call rejects with no reason', async (_, repeatReply, shown) => {
     signIn()
     backend.on('GET', '/member/order', () => repeatReply)
@@ -263,7 +277,9 @@ describe('request: token refresh (500 mentioning a token)', () => {
     const result = await outcome(request({ url: '/member/order' }))
     expect(result).toEqual({ resolved: false, reason: undefined })
     expect(backend.sent('PUT', REFRESH)).toHaveLength(1)
-    expect(platform.toast.texts()).toEqual([shown])
+    // No reply is shown by the offline notice.
+    expect(platform.toast.texts()).toEqual(shown ? [shown] : [])
+    expect(isOffline.value).toBe(!shown)
   })
 
   it('a refresh reply without a token fails the call with one message and keeps the old token', async () => {

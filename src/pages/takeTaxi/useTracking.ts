@@ -77,6 +77,8 @@ export function useTracking({ life, tripMap, renewPanelKey, resetSlider }: Track
   const isHandedBack = ref(false)
 
   let isReloading = false
+  /** From a reload's request until its reply (or failure). */
+  let isAwaitingReply = false
   /** What to reload with once the 300 ms window closes; null when nothing is waiting. */
   let pendingReload: CallOptions | null = null
   let isDrawn = false
@@ -141,7 +143,8 @@ export function useTracking({ life, tripMap, renewPanelKey, resetSlider }: Track
     isReloading = true
     const oldStatus = orderDetail.value.status ?? 0
     try {
-      const reply = await fetchOrderDetail(orderId.value, call)
+      isAwaitingReply = true
+      const reply = await fetchOrderDetail(orderId.value, call).finally(() => (isAwaitingReply = false))
       if (!life.isAlive()) return null
       const order = reply.data
       if (!order || typeof order.status !== 'number') {
@@ -231,10 +234,14 @@ export function useTracking({ life, tripMap, renewPanelKey, resetSlider }: Track
     realtime.sendOrderChange({ orderId: orderId.value, driverId: orderDetail.value.driverId })
   }
 
-  /** Back online: the order is reloaded and the channel set up again, as the recovery timer would. */
+  /**
+   * Back online: the order is reloaded (within the 300 ms window) and the
+   * channel set up again, as the recovery timer would, at once. A reply on its
+   * way now is what ended the offline state: it stands for the reload.
+   */
   function onBackOnline(): void {
     if (isHandedBack.value) return
-    reloadSoon(QUIET)
+    if (!isAwaitingReply) reloadSoon(QUIET)
     void setSocket()
   }
 

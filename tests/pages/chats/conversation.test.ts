@@ -16,6 +16,7 @@ import {
 } from '../../support'
 import type { MessageRecord } from '@/types/im'
 import { OrderStatus, type Order } from '@/types/order'
+import { OFFLINE_NOTICE } from '@/utils/network'
 
 const { chooseLocation } = vi.hoisted(() => ({ chooseLocation: vi.fn() }))
 vi.mock('@/platform/chooseLocation', () => ({ chooseLocation }))
@@ -189,7 +190,8 @@ describe('sending', () => {
     ['refused with unreadable data', { code: 0, data: 'oops' }, ['消息发送失败'], '你好'],
     ['refused without data', { code: 0, msg: '失败' }, ['消息发送失败'], '你好'],
     ['failed by the backend', failed(400, '消息内容过长'), ['消息内容过长'], '你好'],
-    ['lost on the way', () => transportFailure(), ['后端接口连接异常'], '你好'],
+    // Told by the offline notice instead (see "offline" below).
+    ['lost on the way', () => transportFailure(), [], '你好'],
   ])('%s: toasts %j and leaves the input at %j', async (_, reply, toasts, input) => {
     const chat = await openChat()
     const hideLoading = vi.spyOn(uni, 'hideLoading')
@@ -420,5 +422,53 @@ describe('calling the driver', () => {
     await platform.modal.answer({ confirm })
     await flush()
     expect(platform.calls.of('makePhoneCall').map((call) => call.phoneNumber)).toEqual(dialled)
+  })
+})
+
+describe('offline', () => {
+  const notices = (chat: MountedPage) => chat.wrapper.findAll('.connection-banner')
+  const input = (chat: MountedPage) => (chat.wrapper.find('input').element as HTMLInputElement).value
+
+  it('shows the one notice, keeps the typed text through failed sends and polls, and fetches when back', async () => {
+    const chat = await openChat()
+    platform.network.setOffline(true)
+    backend.on('GET', LIST, () => transportFailure()).on('POST', SEND, () => transportFailure())
+    await typeText(chat, '我在东门等您')
+    await chat.wrapper.find('.chat__send').trigger('tap')
+    await flush()
+    await chat.wrapper.find('.chat__send').trigger('tap')
+    await vi.advanceTimersByTimeAsync(30000)
+    expect(notices(chat)).toHaveLength(1)
+    expect(notices(chat)[0].text()).toBe(OFFLINE_NOTICE)
+    expect(platform.toast.texts()).toEqual([])
+    expect(platform.loading.isVisible()).toBe(false)
+    expect(input(chat)).toBe('我在东门等您')
+
+    backend.ok('GET', LIST, [text('m1', '好的，马上到')])
+    const asked = listCalls()
+    platform.network.setOffline(false)
+    await flush()
+    expect(listCalls()).toBe(asked + 1)
+    expect(bubbles(chat)).toEqual(['好的，马上到'])
+    expect(notices(chat)).toHaveLength(0)
+    expect(input(chat)).toBe('我在东门等您')
+  })
+
+  it('a conversation whose order could not load opens when the network returns', async () => {
+    signIn()
+    platform.network.setOffline(true)
+    backend.on('GET', ORDER, () => transportFailure()).on('POST', SEND, () => transportFailure())
+    backend.ok('GET', LIST, [text('m1', '您好')])
+    const chat = await mountPage(ROUTE, { query: { orderId: 42 } })
+    await flush()
+    expect(notices(chat)).toHaveLength(1)
+    expect(platform.toast.texts()).toEqual([])
+
+    backend.ok('GET', ORDER, chatOrder())
+    platform.network.setOffline(false)
+    await vi.advanceTimersByTimeAsync(200)
+    await flush()
+    expect(bubbles(chat)).toEqual(['您好'])
+    expect(backend.sent('GET', ORDER)).toHaveLength(2)
   })
 })

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { Order } from '@/types/order'
 import { emit } from '@/utils/events'
+import { OFFLINE_NOTICE } from '@/utils/network'
 import {
   backend,
   failed,
@@ -10,6 +11,7 @@ import {
   platform,
   signIn,
   sockets,
+  transportFailure,
   type MountedPage,
   pushPage,
 } from '../../support'
@@ -419,5 +421,27 @@ describe('advance payment', () => {
       route: '/pages/paySuccess/index',
       query: { id: '12', status: '1' },
     })
+  })
+})
+
+describe('offline', () => {
+  it('shows the one notice while polls get no reply, and asks for the order at once when back', async () => {
+    const detail = await open()
+    const notices = () => detail.wrapper.findAll('.connection-banner')
+    backend.on('GET', DETAIL, () => transportFailure())
+    platform.network.setOffline(true)
+    await vi.advanceTimersByTimeAsync(30000)
+    expect(notices()).toHaveLength(1)
+    expect(notices()[0].text()).toBe(OFFLINE_NOTICE)
+    expect(platform.toast.texts()).toEqual([])
+
+    backend.on('GET', DETAIL, () => ok(served))
+    const asked = detailLoads()
+    platform.network.setOffline(false)
+    await settle()
+    expect(detailLoads()).toBe(asked + 1)
+    expect(notices()).toHaveLength(0)
+    expect(platform.toast.texts()).toEqual([])
+    expect(sockets.open()).toHaveLength(1)
   })
 })
