@@ -76,7 +76,7 @@ async function stopChild(child) {
  * `simulator`: "manual" (default; the journey moves the driver through the
  * dev endpoints) or "auto". Extra environment variables go in `env`.
  * `restart({ whileDown })` stops it (SIGTERM) and starts it again on the same
- * port and database; `whileDown` runs in between.
+ * port and database; `whileDown` runs in between. `dataDir` is the database's folder.
  * `close()` fails the journey when a session token, sign-in code, service key
  * or the installation secret appears in a line of the stand-in's output or of
  * a phone's browser console (the dev tools' `[sms]` line may carry its code).
@@ -165,6 +165,7 @@ export async function startStandIn({ simulator = 'manual', env = {} } = {}) {
   return {
     origin,
     port,
+    dataDir,
     api,
     dev,
     signIn,
