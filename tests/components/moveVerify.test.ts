@@ -51,4 +51,22 @@ describe('moveVerify', () => {
     expect(slider.classes()).toContain('verify--disabled')
     expect(slider.emitted('vertify')).toBeUndefined()
   })
+
+  it('the one-tap button does what a full slide does, once; without confirmText there is none', async () => {
+    const slider = mountSlider({ confirmText: '确认上车' })
+    const tap = slider.find('.verify__tap')
+    expect(tap.attributes()).toMatchObject({ role: 'button', 'aria-label': '确认上车', 'aria-disabled': 'false' })
+    await tap.trigger('tap')
+    await tap.trigger('tap')
+    await flush()
+    expect(slider.emitted('vertify')).toHaveLength(1)
+    expect(knobOffset(slider).x).toBe(END_PX)
+    expect(slider.find('.verify__text').text()).toBe('稍等...')
+    expect(slider.find('.verify__knob').attributes('aria-valuemax')).toBe(String(END_PX))
+
+    expect(mountSlider().find('.verify__tap').exists()).toBe(false)
+    const locked = mountSlider({ confirmText: '确认上车', disabled: true })
+    await locked.find('.verify__tap').trigger('tap')
+    expect(locked.emitted('vertify')).toBeUndefined()
+  })
 })

@@ -355,6 +355,40 @@ describe('boarding and arrival', () => {
     expect(find('.track').exists()).toBe(false)
   })
 
+  it('"确认上车" opens the same question as the slide; locked at 3, it does nothing', async () => {
+    await openTracking({ status: OrderStatus.ON_THE_WAY })
+    await afterWindow()
+    const tap = () => find('.verify__tap[aria-label="确认上车"]')
+    expect(tap().attributes('aria-disabled')).toBe('true')
+    await tap().trigger('tap')
+    await flush()
+    expect(ride.wrapper.findComponent({ name: 'reachPopup' }).props('value')).toBe(false)
+
+    setStatus(OrderStatus.AT_PICKUP)
+    await ride.wrapper.find('.track__refresh').trigger('tap')
+    await flush()
+    await afterWindow()
+    await tap().trigger('tap')
+    await flush()
+    expect(ride.wrapper.findComponent({ name: 'reachPopup' }).props('value')).toBe(true)
+    expect(find('.verify__text').text()).toBe('稍等...')
+    await ride.wrapper.find('.reach__button--no').trigger('tap')
+    await flush()
+    expect(find('.verify__text').text()).toBe('拖动滑块确认上车')
+    expect(backend.sent('PUT', UPDATE)).toEqual([])
+  })
+
+  it('"确认到达" asks the arrival question of the slide, and a yes confirms the arrival', async () => {
+    await openTracking({ status: OrderStatus.ARRIVAL_REPORTED })
+    await afterWindow()
+    setStatus(OrderStatus.ARRIVAL_CONFIRMED)
+    platform.modal.answer({ confirm: true })
+    await find('.verify__tap[aria-label="确认到达"]').trigger('tap')
+    await flush()
+    expect(platform.modal.last()).toMatchObject({ title: '提示', content: '确认已到达目的地吗?' })
+    expect(backend.sent('PUT', UPDATE).map((request) => request.data)).toEqual([{ status: 8 }])
+  })
+
   it('a refused arrival puts the control back', async () => {
     backend.once('PUT', UPDATE, { code: 500, msg: '订单状态已变更' })
     await openTracking({ status: OrderStatus.ON_BOARD })
