@@ -4,7 +4,7 @@
 // stand-ins on 127.0.0.1 and ends by itself.
 //
 //   npm run bench                         everything (a few minutes)
-//   npm run bench -- --only algorithms    one group: algorithms, load, first-screen
+//   npm run bench -- --only algorithms    one group: algorithms, load, first-screen, heap
 //   npm run bench -- --no-build           measure the builds already there
 //   npm run bench -- --rounds 9           first-screen rounds (at least 7)
 import { spawnSync } from 'node:child_process'
@@ -15,10 +15,11 @@ import { parseArgs } from 'node:util'
 import { measureAlgorithms } from './algorithms.ts'
 import { formatTable, judge } from './figures.ts'
 import { measureFirstScreen } from './first-screen.mjs'
+import { measureRideScreenHeap } from './heap.mjs'
 import { measureLoad } from './load.mjs'
 
 const ROOT = resolve(import.meta.dirname, '..')
-const GROUPS = ['algorithms', 'load', 'first-screen']
+const GROUPS = ['algorithms', 'load', 'first-screen', 'heap']
 
 const { values } = parseArgs({
   options: {
@@ -43,6 +44,12 @@ function build(dir) {
   console.log(`built ${dir.slice(ROOT.length + 1) || '.'} in ${((Date.now() - started) / 1000).toFixed(0)} s`)
 }
 
+// The stand-ins serve the H5 build (and would rebuild a stale one themselves): build first.
+if (!values['no-build'] && chosen.some((group) => group !== 'algorithms')) {
+  build(ROOT)
+  if (chosen.includes('first-screen')) build(join(ROOT, 'bench', 'reference'))
+}
+
 const figures = []
 if (chosen.includes('algorithms')) {
   console.log('algorithms…')
@@ -53,12 +60,12 @@ if (chosen.includes('load')) {
   figures.push(...(await measureLoad()))
 }
 if (chosen.includes('first-screen')) {
-  if (!values['no-build']) {
-    build(ROOT)
-    build(join(ROOT, 'bench', 'reference'))
-  }
   console.log(`first screen, ${rounds} rounds…`)
   figures.push(...(await measureFirstScreen({ rounds })))
+}
+if (chosen.includes('heap')) {
+  console.log('the ride screen, opened and left 50 times…')
+  figures.push(...(await measureRideScreenHeap()))
 }
 
 const rows = figures.map(judge)
