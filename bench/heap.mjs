@@ -9,6 +9,8 @@ const ROUNDS = 50
 const WAIT_MS = 30000
 
 async function heapAfterCollection(cdp) {
+  // What the page logged is kept for the inspector (the browser's, not the page's, memory).
+  await cdp.send('Runtime.discardConsoleEntries')
   for (let pass = 0; pass < 3; pass += 1) await cdp.send('HeapProfiler.collectGarbage')
   const { usedSize } = await cdp.send('Runtime.getHeapUsage')
   return usedSize / 1024 / 1024
@@ -25,19 +27,31 @@ export async function measureRideScreenHeap({ log = console.log } = {}) {
     phone = await openPhone(standIn, { signedInAs: member })
     const { page, context } = phone
     const cdp = await context.newCDPSession(page)
+    let logged = 0
+    page.on('console', () => (logged += 1))
     await page.locator('.place-row--end').waitFor({ timeout: WAIT_MS })
 
-    const round = async () => {
-      await page.evaluate((id) => (location.hash = `#/pages/takeTaxi/index?id=${id}`), orderId)
-      await page.locator('uni-page[data-page="pages/takeTaxi/index"] .track__title').waitFor({ timeout: WAIT_MS })
+    /** Opens `path` (a hash route), waits for `shown` on its page, and goes back to the home page. */
+    const visit = async (path, route, shown) => {
+      await page.evaluate((hash) => (location.hash = hash), `#${path}`)
+      await page.locator(`uni-page[data-page="${route}"] ${shown}`).first().waitFor({ timeout: WAIT_MS })
       await page.evaluate(() => history.back())
-      await page.locator('uni-page[data-page="pages/takeTaxi/index"]').waitFor({ state: 'detached', timeout: WAIT_MS })
+      await page.locator(`uni-page[data-page="${route}"]`).waitFor({ state: 'detached', timeout: WAIT_MS })
     }
-    for (let done = 0; done < WARM_ROUNDS; done += 1) await round()
-    const warm = await heapAfterCollection(cdp)
-    for (let done = WARM_ROUNDS; done < ROUNDS; done += 1) await round()
-    const after = await heapAfterCollection(cdp)
-    log(`  heap after ${WARM_ROUNDS} rounds ${warm.toFixed(2)} MB, after ${ROUNDS} ${after.toFixed(2)} MB`)
+    const growth = async (path, route, shown) => {
+      for (let done = 0; done < WARM_ROUNDS; done += 1) await visit(path, route, shown)
+      const warm = await heapAfterCollection(cdp)
+      for (let done = WARM_ROUNDS; done < ROUNDS; done += 1) await visit(path, route, shown)
+      return { warm, after: await heapAfterCollection(cdp) }
+    }
+    const { warm, after } = await growth(`/pages/takeTaxi/index?id=${orderId}`, 'pages/takeTaxi/index', '.track__title')
+    // The same rounds on a page that holds nothing: what the navigation itself keeps.
+    const plain = await growth('/pages/aboutUs/index', 'pages/aboutUs/index', 'uni-page-body')
+    const plainKB = (plain.after - plain.warm) * 1024
+    log(
+      `  heap after ${WARM_ROUNDS} rounds ${warm.toFixed(2)} MB, after ${ROUNDS} ${after.toFixed(2)} MB; ` +
+        `a plain page grows ${plainKB.toFixed(0)} KB over the same rounds; ${logged} console lines`,
+    )
     return [
       {
         group: 'no leaks',
@@ -46,7 +60,9 @@ export async function measureRideScreenHeap({ log = console.log } = {}) {
         ours: after,
         reference: warm,
         budget: { text: '≤ 1.05× after 5', ratio: 1.05 },
-        note: phone.errors.length ? `${phone.errors.length} page errors` : undefined,
+        note:
+          `+${((after - warm) * 1024).toFixed(0)} KB; a plain page +${plainKB.toFixed(0)} KB` +
+          (phone.errors.length ? `; ${phone.errors.length} page errors` : ''),
         broken: phone.errors.length > 0,
       },
     ]
