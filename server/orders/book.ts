@@ -331,7 +331,7 @@ export class OrderBook {
   /** The driver's position on the way; it goes to the member's channel, the order itself is unchanged. */
   reportPosition(row: OrderRow, latitude: number, longitude: number): void {
     this.statements.setPosition.run(latitude, longitude, row.order_id)
-    this.hub.sendToMember(row.member_id, positionMessage(longitude, latitude))
+    this.hub.sendToMember(row.member_id, positionMessage(row.order_id, longitude, latitude))
   }
 
   /** Puts orders on an invoice; false (and nothing changed) when one of them is already on one. */

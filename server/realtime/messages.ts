@@ -10,8 +10,9 @@ export function orderMessage(orderId: number | string): RealtimeMessage {
   return { type: 'ORDER', content: { orderId } }
 }
 
-export function positionMessage(longitude: number, latitude: number): RealtimeMessage {
-  return { type: 'POSITION', content: { longitude, latitude } }
+/** The driver's point on the way to the pick-up; `orderId` says which of the member's orders it belongs to. */
+export function positionMessage(orderId: number, longitude: number, latitude: number): RealtimeMessage {
+  return { type: 'POSITION', content: { orderId, longitude, latitude } }
 }
 
 export const PONG: RealtimeMessage = { type: 'PONG', content: {} }

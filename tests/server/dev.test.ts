@@ -282,10 +282,12 @@ describe('POST /dev/orders/{orderId}/messages and /position', () => {
     })
   })
 
-  it('sends the driver’s position to the member', async () => {
+  it('sends the driver’s position on the way to the order’s member, naming the order', async () => {
     await start()
     const orderId = await placeOrder(server, member)
     await advance(orderId)
+    await server.call({ method: 'POST', url: `/member/payment/paymentStatus/${orderId}`, headers: member.headers })
+    expect((await advance(orderId)).data?.status).toBe(3)
     const log = hubLog(server)
     const reply = await server.call({
       method: 'POST',
@@ -294,7 +296,10 @@ describe('POST /dev/orders/{orderId}/messages and /position', () => {
     })
     expect(reply.code).toBe(200)
     expect(log).toEqual([
-      { memberId: member.memberId, message: { type: 'POSITION', content: { longitude: 120.1502, latitude: 30.3301 } } },
+      {
+        memberId: member.memberId,
+        message: { type: 'POSITION', content: { orderId, longitude: 120.1502, latitude: 30.3301 } },
+      },
     ])
   })
 
