@@ -1,5 +1,5 @@
 import config from '@/config'
-import { BRAND, mapColour } from '@/config/theme'
+import { BRAND, BRAND_DEEP, mapColour } from '@/config/theme'
 import { request } from '@/utils/request'
 
 /** A point in GCJ-02 decimal degrees; text as received from page parameters is kept as it is. */
@@ -67,6 +67,8 @@ const STATIC_SIZE = '750*400'
 const STATIC_SCALE = 2
 const STATIC_ZOOM = 13
 const ROUTE_COLOUR = mapColour(BRAND)
+/** The driver's marker stands apart from the trip's own S and E. */
+const DRIVER_COLOUR = mapColour(BRAND_DEEP)
 
 const latLng = (p: LatLng): string => `${p.latitude},${p.longitude}`
 const lngLat = (p: LatLng): string => `${p.longitude},${p.latitude}`
@@ -110,16 +112,22 @@ export function isDrivingOk(reply: DrivingReply): boolean {
   return reply.status === undefined || reply.status === 0 || reply.status === '0'
 }
 
-/** The trip picture of the ride screen (Tencent). */
-export function rideStaticMapUrl(start: LatLng, end: LatLng): string {
+/**
+ * The trip picture of the ride screen (Tencent), centred on the start; with `driver`, a third
+ * marker "D" where the driver is.
+ */
+export function rideStaticMapUrl(start: LatLng, end: LatLng, driver?: LatLng | null): string {
   const key = config.mapStaticKey || config.mapKey
   const path = `color:${ROUTE_COLOUR}|weight:5|${latLng(start)};${latLng(end)}`
-  const marker = (label: string, p: LatLng) => `size:large|color:${ROUTE_COLOUR}|label:${label}|${latLng(p)}`
+  const marker = (label: string, p: LatLng, colour = ROUTE_COLOUR) =>
+    `&markers=${encode(`size:large|color:${colour}|label:${label}|${latLng(p)}`)}`
   return (
     `${config.mapBaseUrl}/ws/staticmap/v2/?key=${key}&center=${latLng(start)}` +
     `&size=${STATIC_SIZE}&scale=${STATIC_SCALE}&zoom=${STATIC_ZOOM}` +
     `&paths=${encode(path)}&referer=${config.mapReferer}` +
-    `&markers=${encode(marker('S', start))}&markers=${encode(marker('E', end))}`
+    marker('S', start) +
+    marker('E', end) +
+    (driver ? marker('D', driver, DRIVER_COLOUR) : '')
   )
 }
 
@@ -134,9 +142,10 @@ export function orderStaticMapUrl(start: LatLng, end: LatLng): string {
   )
 }
 
-/** The ride screen's fallback trip picture (AMap, longitude first). */
-export function amapRideStaticMapUrl(start: LatLng, end: LatLng): string {
-  const markers = `mid,${ROUTE_COLOUR},S:${lngLat(start)};mid,${ROUTE_COLOUR},E:${lngLat(end)}`
+/** The ride screen's fallback trip picture (AMap, longitude first), with the same optional "D". */
+export function amapRideStaticMapUrl(start: LatLng, end: LatLng, driver?: LatLng | null): string {
+  const driverMarker = driver ? `|mid,${DRIVER_COLOUR},D:${lngLat(driver)}` : ''
+  const markers = `mid,${ROUTE_COLOUR},S:${lngLat(start)};mid,${ROUTE_COLOUR},E:${lngLat(end)}${driverMarker}`
   const path = `5,${ROUTE_COLOUR},1,,:${lngLat(start)};${lngLat(end)}`
   return (
     `${config.amapBaseUrl}/v3/staticmap?key=${config.amapKey}&size=${STATIC_SIZE}&scale=${STATIC_SCALE}` +

@@ -426,6 +426,133 @@ describe('trip map picture', () => {
   })
 })
 
+describe('the driver coming closer', () => {
+  // The fixtures' start (西湖); 0.001° of latitude is about 111 m.
+  const START = { latitude: 30.2489, longitude: 120.1426 }
+  const at = (metresNorth: number, orderId: number | string = 77) => ({
+    type: 'POSITION',
+    content: { orderId, latitude: START.latitude + metresNorth / 111_195, longitude: START.longitude },
+  })
+  const nearby = () => find('.track__nearby')
+  const shown = () => find('.trip-map__picture').attributes('src') ?? ''
+  const loading = () => find('.trip-map__next')
+  /** The picture behind loads and takes the place of the one shown. */
+  const loadNext = async () => {
+    await loading().trigger('load')
+    await flush()
+  }
+  const hasDriver = (url: string) => url.includes(encodeURIComponent('label:D|'))
+
+  it('says how far the driver is from frames of this order only, and draws "D" once the picture loaded', async () => {
+    await openTracking({ status: OrderStatus.ON_THE_WAY })
+    const tripOnly = shown()
+    expect(nearby().exists()).toBe(false)
+
+    channel().message(at(2300, 78))
+    channel().message('{"type":"POSITION","content":{"orderId":77,"latitude":"north"}}')
+    await flush()
+    expect(nearby().exists()).toBe(false)
+    expect(loading().exists()).toBe(false)
+
+    channel().message(at(2300, '77'))
+    await flush()
+    expect(nearby().text()).toBe('司机距您约2.3公里')
+    // The trip picture stays while the one with the driver loads.
+    expect(shown()).toBe(tripOnly)
+    expect(hasDriver(loading().attributes('src')!)).toBe(true)
+    await loadNext()
+    expect(hasDriver(shown())).toBe(true)
+    expect(loading().exists()).toBe(false)
+
+    channel().message(at(60))
+    await flush()
+    expect(nearby().text()).toBe('司机距您不足0.1公里')
+  })
+
+  it('draws again at most every 10 s and only for a move of more than 50 m; a failed picture keeps the last', async () => {
+    await openTracking({ status: OrderStatus.ON_THE_WAY })
+    channel().message(at(2000))
+    await flush()
+    await loadNext()
+    const first = shown()
+
+    // 40 m further: the distance follows, the picture does not.
+    await vi.advanceTimersByTimeAsync(15_000)
+    channel().message(at(1960))
+    await flush()
+    expect(nearby().text()).toBe('司机距您约2.0公里')
+    expect(loading().exists()).toBe(false)
+
+    // 500 m further 3 s after a drawing: drawn with the newest point once 10 s have passed.
+    channel().message(at(1500))
+    await flush()
+    await loadNext()
+    const second = shown()
+    expect(second).not.toBe(first)
+    await vi.advanceTimersByTimeAsync(3000)
+    channel().message(at(1000))
+    await vi.advanceTimersByTimeAsync(3000)
+    channel().message(at(800))
+    await flush()
+    expect(loading().exists()).toBe(false)
+    expect(nearby().text()).toBe('司机距您约0.8公里')
+    await vi.advanceTimersByTimeAsync(4000)
+    await flush()
+    expect(loading().attributes('src')).toContain(encodeURIComponent(`label:D|${at(800).content.latitude},`))
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined)
+    await loading().trigger('error')
+    await flush()
+    expect(shown()).toBe(second)
+    expect(loading().exists()).toBe(false)
+    expect(find('.trip-map__error').exists()).toBe(false)
+  })
+
+  it('forgets a driver silent for 60 s: the line goes and the picture loses "D"', async () => {
+    await openTracking({ status: OrderStatus.ON_THE_WAY })
+    channel().message(at(1200))
+    await flush()
+    await loadNext()
+    await vi.advanceTimersByTimeAsync(30_000)
+    channel().message(at(1100))
+    await vi.advanceTimersByTimeAsync(59_000)
+    await flush()
+    expect(nearby().text()).toBe('司机距您约1.1公里')
+    await vi.advanceTimersByTimeAsync(1000)
+    await flush()
+    expect(nearby().exists()).toBe(false)
+    await loadNext()
+    expect(hasDriver(shown())).toBe(false)
+  })
+
+  it('changes nothing before 3 or after it, and a move to 4 draws the trip without "D"', async () => {
+    await openTracking({ status: OrderStatus.ACCEPTED })
+    channel().message(at(1500))
+    await flush()
+    expect(nearby().exists()).toBe(false)
+
+    setStatus(OrderStatus.ON_THE_WAY)
+    await afterWindow()
+    await find('.track__refresh').trigger('tap')
+    await flush()
+    channel().message(at(1500))
+    await flush()
+    await loadNext()
+    expect(nearby().text()).toBe('司机距您约1.5公里')
+
+    setStatus(OrderStatus.AT_PICKUP)
+    await afterWindow()
+    await find('.track__refresh').trigger('tap')
+    await flush()
+    expect(nearby().exists()).toBe(false)
+    expect(hasDriver(shown())).toBe(false)
+    channel().message(at(10))
+    await vi.advanceTimersByTimeAsync(20_000)
+    await flush()
+    expect(nearby().exists()).toBe(false)
+    expect(loading().exists()).toBe(false)
+  })
+})
+
 describe('share trip', () => {
   it('copies the trip on H5 with one toast of its own', async () => {
     await openTracking({ status: OrderStatus.ON_BOARD, statusZh: '行程中' })

@@ -5,6 +5,7 @@
 import { OrderStatus, PaymentStatus, type Order, type OrderPlace } from '@/types/order'
 import { nameSensitive } from '@/utils/filters'
 import { sameId, type Id } from '@/utils/ids'
+import { driverPointOf, type GeoPoint } from './driverNearby'
 
 export const POLL_MS = 5000
 /** A reload keeps later triggers out this long after it ended. */
@@ -96,25 +97,41 @@ export const isUnpaidAccepted = (order: Pick<Order, 'status' | 'paymentStatus'>)
 /** What a realtime frame asks of the screen; `malformed` is logged, the rest is silent. */
 export type FrameOutcome = 'reload' | 'position' | 'ignored' | 'malformed'
 
+export type FrameReading =
+  | { outcome: Exclude<FrameOutcome, 'position'> }
+  | { outcome: 'position'; point: GeoPoint }
+
 const isRecord = (value: unknown): value is Record<string, unknown> =>
   typeof value === 'object' && value !== null && !Array.isArray(value)
 
-export function classifyFrame(data: unknown, orderId: Id): FrameOutcome {
+const READ: Record<Exclude<FrameOutcome, 'position'>, FrameReading> = {
+  reload: { outcome: 'reload' },
+  ignored: { outcome: 'ignored' },
+  malformed: { outcome: 'malformed' },
+}
+
+/** A frame as the screen reads it; a "POSITION" counts only with a sound point of this order. */
+export function readFrame(data: unknown, orderId: Id): FrameReading {
   let message: unknown = data
   if (typeof data === 'string') {
     const text = data.trim()
-    if (!text.startsWith('{') && !text.startsWith('[')) return 'ignored'
+    if (!text.startsWith('{') && !text.startsWith('[')) return READ.ignored
     try {
       message = JSON.parse(text)
     } catch {
-      return 'malformed'
+      return READ.malformed
     }
   }
-  if (!isRecord(message) || !isRecord(message.content)) return 'ignored'
-  if (message.type === 'ORDER') return sameId(message.content.orderId as Id, orderId) ? 'reload' : 'ignored'
-  if (message.type === 'POSITION') return 'position'
-  return 'ignored'
+  if (!isRecord(message) || !isRecord(message.content)) return READ.ignored
+  if (message.type === 'ORDER') return sameId(message.content.orderId as Id, orderId) ? READ.reload : READ.ignored
+  if (message.type === 'POSITION') {
+    const point = driverPointOf(message.content, orderId)
+    return point ? { outcome: 'position', point } : READ.ignored
+  }
+  return READ.ignored
 }
+
+export const classifyFrame = (data: unknown, orderId: Id): FrameOutcome => readFrame(data, orderId).outcome
 
 /** City and address; an address that already names its province or city stands alone. */
 export function placeTextOf(place: Partial<OrderPlace> | undefined): string {

@@ -4,7 +4,14 @@
  * category prices depend on.
  */
 import { nextTick, ref } from 'vue'
-import { amapRideStaticMapUrl, drivingRoute, isDrivingOk, rideStaticMapUrl, type DrivingReply } from '@/api/map'
+import {
+  amapRideStaticMapUrl,
+  drivingRoute,
+  isDrivingOk,
+  rideStaticMapUrl,
+  type DrivingReply,
+  type LatLng,
+} from '@/api/map'
 import type { PageLife } from '@/utils/page'
 
 export const MAP_LOADING = '地图加载中...'
@@ -40,14 +47,14 @@ export function hasTripPoints(points: TripPoints): boolean {
 const startOf = (points: TripPoints) => ({ latitude: points.go_latitude!, longitude: points.go_longitude! })
 const endOf = (points: TripPoints) => ({ latitude: points.to_latitude!, longitude: points.to_longitude! })
 
-/** The Tencent picture address, or "" when a coordinate is missing. */
-export function buildStaticMapUrl(points: TripPoints): string {
-  return hasTripPoints(points) ? rideStaticMapUrl(startOf(points), endOf(points)) : ''
+/** The Tencent picture address, or "" when a coordinate is missing; `driver` adds the "D" marker. */
+export function buildStaticMapUrl(points: TripPoints, driver?: LatLng | null): string {
+  return hasTripPoints(points) ? rideStaticMapUrl(startOf(points), endOf(points), driver) : ''
 }
 
-/** The AMap picture address, or "" when a coordinate is missing. */
-export function buildAmapStaticUrl(points: TripPoints): string {
-  return hasTripPoints(points) ? amapRideStaticMapUrl(startOf(points), endOf(points)) : ''
+/** The AMap picture address, or "" when a coordinate is missing; `driver` adds the "D" marker. */
+export function buildAmapStaticUrl(points: TripPoints, driver?: LatLng | null): string {
+  return hasTripPoints(points) ? amapRideStaticMapUrl(startOf(points), endOf(points), driver) : ''
 }
 
 /** The route length in whole kilometres (rounded up), or null when the reply gives none. */
@@ -68,6 +75,11 @@ export interface TripMapOptions {
 
 export function useTripMap(life: PageLife, options: TripMapOptions = {}) {
   const staticMapUrl = ref('')
+  /**
+   * A picture with the driver's newest point, loading behind the one shown;
+   * it takes its place once loaded, and a failed one is dropped.
+   */
+  const nextMapUrl = ref('')
   /** A line under the picture while it is being replaced or when both pictures failed. */
   const staticMapError = ref('')
   /** whole kilometres; 0 until a route reply arrived */
@@ -76,11 +88,14 @@ export function useTripMap(life: PageLife, options: TripMapOptions = {}) {
   let drawn: TripPoints | null = null
   /** AMap is tried once per drawing: a later drawing may switch to it again. */
   let hasTriedAmap = false
+  /** The driver's point the pictures carry, none without one. */
+  let driver: LatLng | null = null
 
   function setMarker(points: TripPoints): void {
     drawn = { ...points }
     hasTriedAmap = false
-    staticMapUrl.value = buildStaticMapUrl(points)
+    nextMapUrl.value = ''
+    staticMapUrl.value = buildStaticMapUrl(points, driver)
     const renewPanel = options.renewPanel
     if (!renewPanel) return
     void nextTick(() => {
@@ -89,8 +104,31 @@ export function useTripMap(life: PageLife, options: TripMapOptions = {}) {
     life.setTimeout(renewPanel, PANEL_RENEW_MS)
   }
 
+  /**
+   * The trip picture again with the driver at `point` (none: without "D"),
+   * from the service of the picture shown; the shown one stays until it loaded.
+   */
+  function setDriver(point: LatLng | null): void {
+    driver = point
+    if (!drawn || !staticMapUrl.value) return
+    const url = hasTriedAmap ? buildAmapStaticUrl(drawn, driver) : buildStaticMapUrl(drawn, driver)
+    nextMapUrl.value = url === staticMapUrl.value ? '' : url
+  }
+
+  function onNextMapLoad(): void {
+    if (!nextMapUrl.value) return
+    staticMapUrl.value = nextMapUrl.value
+    nextMapUrl.value = ''
+    staticMapError.value = ''
+  }
+
+  function onNextMapError(): void {
+    if (nextMapUrl.value) console.warn(TAG, '司机位置地图加载失败')
+    nextMapUrl.value = ''
+  }
+
   function onStaticMapError(): void {
-    const amap = !hasTriedAmap && drawn ? buildAmapStaticUrl(drawn) : ''
+    const amap = !hasTriedAmap && drawn ? buildAmapStaticUrl(drawn, driver) : ''
     if (amap) {
       hasTriedAmap = true
       staticMapUrl.value = amap
@@ -122,5 +160,17 @@ export function useTripMap(life: PageLife, options: TripMapOptions = {}) {
     routeKm.value = km
   }
 
-  return { staticMapUrl, staticMapError, routeKm, setMarker, routePlanning, onStaticMapError, onStaticMapLoad }
+  return {
+    staticMapUrl,
+    nextMapUrl,
+    staticMapError,
+    routeKm,
+    setMarker,
+    setDriver,
+    routePlanning,
+    onStaticMapError,
+    onStaticMapLoad,
+    onNextMapLoad,
+    onNextMapError,
+  }
 }

@@ -26,6 +26,7 @@ import { orderUrlOf } from '@/utils/order'
 import { usePolling, type PageLife } from '@/utils/page'
 import { QUIET } from '@/utils/polling'
 import { CONNECTION_FAILED, type CallOptions } from '@/utils/request'
+import { useDriverNearby } from './driverNearby'
 import { hasTripPoints, tripPointsOf, type TripPoints, type useTripMap } from './tripMap'
 import {
   ARRIVAL_QUESTION,
@@ -39,7 +40,7 @@ import {
   RELOAD_TAIL_MS,
   SHARE_COPIED,
   SHARE_FAILED,
-  classifyFrame,
+  readFrame,
   isPolledStatus,
   isUnpaidAccepted,
   needsRoute,
@@ -85,6 +86,7 @@ export function useTracking({ life, tripMap, renewPanelKey, resetSlider }: Track
   let isChanging = false
   let recovery: ReturnType<typeof setInterval> | null = null
 
+  const nearby = useDriverNearby({ life, tripMap, start: () => form.go })
   const realtime = useRealtimeChannel(life, { onFrame, onStateChange })
   const poll = usePolling(life, POLL_MS, (call) => getOrderDetail(call))
 
@@ -114,6 +116,8 @@ export function useTracking({ life, tripMap, renewPanelKey, resetSlider }: Track
 
   /** Steps 3 to 8 of a reload, once the reply is in. */
   async function apply(order: Order, oldStatus: number): Promise<void> {
+    // The driver's point means something only on the way; the drawing below then leaves out "D".
+    if (order.status !== OrderStatus.ON_THE_WAY) nearby.forget()
     orderDetail.value = order
     copyPlaces(order)
     const isChanged = order.status !== oldStatus
@@ -197,9 +201,12 @@ export function useTracking({ life, tripMap, renewPanelKey, resetSlider }: Track
   }
 
   function onFrame(data: unknown): void {
-    const outcome = classifyFrame(data, orderId.value)
-    if (outcome === 'malformed') console.warn(TAG, '无法解析的实时消息')
-    else if (outcome === 'reload') reloadSoon()
+    const frame = readFrame(data, orderId.value)
+    if (frame.outcome === 'malformed') console.warn(TAG, '无法解析的实时消息')
+    else if (frame.outcome === 'reload') reloadSoon()
+    else if (frame.outcome === 'position' && orderDetail.value.status === OrderStatus.ON_THE_WAY) {
+      nearby.onPosition(frame.point)
+    }
   }
 
   function onStateChange(state: ChannelState): void {
@@ -367,6 +374,7 @@ export function useTracking({ life, tripMap, renewPanelKey, resetSlider }: Track
     showOrderCancel,
     isReconnecting,
     isHandedBack,
+    nearbyText: nearby.nearbyText,
     start,
     show,
     ready,
