@@ -53,14 +53,21 @@ describe('static map addresses', () => {
       '&markers=size%3Alarge%7Ccolor%3A0x3abef9%7Clabel%3AE%7C30.290851%2C120.212597' +
         '&markers=size%3Alarge%7Ccolor%3A0x1570b8%7Clabel%3AD%7C30.27%2C120.14',
     ],
-    ['AMap', amapRideStaticMapUrl, '%3Bmid%2C0x3abef9%2CE%3A120.212597%2C30.290851%7Cmid%2C0x1570b8%2CD%3A120.14%2C30.27'],
-  ])('ride screen picture (%s) takes the driver as a third marker "D" in its own colour', (_service, build, driverPart) => {
-    const withDriver = build(start, end, { latitude: 30.27, longitude: '120.14' })
-    expect(withDriver).toContain(driverPart)
-    expect(build(start, end, null)).toBe(build(start, end))
-    expect(build(start, end)).not.toContain('D%3A')
-    expect(build(start, end)).not.toContain('label%3AD')
-  })
+    [
+      'AMap',
+      amapRideStaticMapUrl,
+      '%3Bmid%2C0x3abef9%2CE%3A120.212597%2C30.290851%7Cmid%2C0x1570b8%2CD%3A120.14%2C30.27',
+    ],
+  ])(
+    'ride screen picture (%s) takes the driver as a third marker "D" in its own colour',
+    (_service, build, driverPart) => {
+      const withDriver = build(start, end, { latitude: 30.27, longitude: '120.14' })
+      expect(withDriver).toContain(driverPart)
+      expect(build(start, end, null)).toBe(build(start, end))
+      expect(build(start, end)).not.toContain('D%3A')
+      expect(build(start, end)).not.toContain('label%3AD')
+    },
+  )
 
   it('ride screen picture falls back to the data key without a static key', () => {
     config.mapStaticKey = ''

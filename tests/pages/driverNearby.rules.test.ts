@@ -3,7 +3,10 @@ import { distanceM, driverDistanceText, redrawDelay, type GeoPoint } from '@/pag
 
 // 西湖 (the start of the fixtures); 0.0001° of latitude is about 11.1 m.
 const START: GeoPoint = { latitude: 30.259244, longitude: 120.130203 }
-const north = (metres: number): GeoPoint => ({ latitude: START.latitude + metres / 111_195, longitude: START.longitude })
+const north = (metres: number): GeoPoint => ({
+  latitude: START.latitude + metres / 111_195,
+  longitude: START.longitude,
+})
 
 describe('distance', () => {
   it.each([

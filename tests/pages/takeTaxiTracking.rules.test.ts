@@ -87,11 +87,27 @@ describe('frame classification', () => {
     ['an ORDER without a content record', '{"type":"ORDER","content":"12"}', 'ignored'],
     ['an ORDER without content', '{"type":"ORDER","orderId":12}', 'ignored'],
     ['a POSITION', '{"type":"POSITION","content":{"latitude":30.2,"longitude":120.1}}', 'position'],
-    ['a POSITION of this order', { type: 'POSITION', content: { orderId: '12', latitude: 30.2, longitude: 120.1 } }, 'position'],
-    ['a POSITION with text degrees', { type: 'POSITION', content: { latitude: '30.2', longitude: '120.1' } }, 'position'],
-    ['a POSITION of another order', { type: 'POSITION', content: { orderId: 13, latitude: 30.2, longitude: 120.1 } }, 'ignored'],
+    [
+      'a POSITION of this order',
+      { type: 'POSITION', content: { orderId: '12', latitude: 30.2, longitude: 120.1 } },
+      'position',
+    ],
+    [
+      'a POSITION with text degrees',
+      { type: 'POSITION', content: { latitude: '30.2', longitude: '120.1' } },
+      'position',
+    ],
+    [
+      'a POSITION of another order',
+      { type: 'POSITION', content: { orderId: 13, latitude: 30.2, longitude: 120.1 } },
+      'ignored',
+    ],
     ['a POSITION without a latitude', { type: 'POSITION', content: { longitude: 120.1 } }, 'ignored'],
-    ['a POSITION with a word for a degree', { type: 'POSITION', content: { latitude: 'north', longitude: 120.1 } }, 'ignored'],
+    [
+      'a POSITION with a word for a degree',
+      { type: 'POSITION', content: { latitude: 'north', longitude: 120.1 } },
+      'ignored',
+    ],
     ['a POSITION with empty text', { type: 'POSITION', content: { latitude: '', longitude: 120.1 } }, 'ignored'],
     ['a POSITION off the globe', { type: 'POSITION', content: { latitude: 91, longitude: 120.1 } }, 'ignored'],
     ['a POSITION with a null degree', { type: 'POSITION', content: { latitude: null, longitude: 120.1 } }, 'ignored'],
@@ -109,10 +125,12 @@ describe('frame classification', () => {
   })
 
   it('reads the driver’s point as numbers', () => {
-    expect(readFrame({ type: 'POSITION', content: { orderId: 12, latitude: '30.2', longitude: 120.1 } }, '12')).toEqual({
-      outcome: 'position',
-      point: { latitude: 30.2, longitude: 120.1 },
-    })
+    expect(readFrame({ type: 'POSITION', content: { orderId: 12, latitude: '30.2', longitude: 120.1 } }, '12')).toEqual(
+      {
+        outcome: 'position',
+        point: { latitude: 30.2, longitude: 120.1 },
+      },
+    )
   })
 })
 

@@ -166,7 +166,10 @@ describe('member channel', () => {
       { type: 'ORDER', content: { orderId: 42 } },
     ])
     server.app.hub.sendToMember(first.memberId, positionMessage(42, 120.15, 30.33))
-    expect(await nextFrame(a1)).toEqual({ type: 'POSITION', content: { orderId: 42, longitude: 120.15, latitude: 30.33 } })
+    expect(await nextFrame(a1)).toEqual({
+      type: 'POSITION',
+      content: { orderId: 42, longitude: 120.15, latitude: 30.33 },
+    })
     // A PING round trip on the stranger's socket proves its queue was drained.
     b.send(JSON.stringify({ type: 'PING', content: {} }))
     await nextFrame(b)

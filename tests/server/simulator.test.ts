@@ -99,9 +99,9 @@ describe('simulator in auto mode', () => {
     after(3_000)
     const distances = positions().map((position) => haversine(position, pickup))
     expect(distances.length).toBe(4)
-    expect(log.filter((entry) => entry.message.type === 'POSITION').map(({ message }) => message.content.orderId)).toEqual(
-      [orderId, orderId, orderId, orderId],
-    )
+    expect(
+      log.filter((entry) => entry.message.type === 'POSITION').map(({ message }) => message.content.orderId),
+    ).toEqual([orderId, orderId, orderId, orderId])
     expect(distances).toEqual([...distances].sort((a, b) => b - a))
     expect((await status(orderId)).status).toBe(3)
 

@@ -26,7 +26,8 @@ const toRad = (deg: number) => (deg * Math.PI) / 180
 export function distanceM(a: GeoPoint, b: GeoPoint): number {
   const dLat = toRad(b.latitude - a.latitude)
   const dLng = toRad(b.longitude - a.longitude)
-  const h = Math.sin(dLat / 2) ** 2 + Math.cos(toRad(a.latitude)) * Math.cos(toRad(b.latitude)) * Math.sin(dLng / 2) ** 2
+  const h =
+    Math.sin(dLat / 2) ** 2 + Math.cos(toRad(a.latitude)) * Math.cos(toRad(b.latitude)) * Math.sin(dLng / 2) ** 2
   return 2 * EARTH_RADIUS_M * Math.asin(Math.min(1, Math.sqrt(h)))
 }
 

@@ -97,9 +97,7 @@ export const isUnpaidAccepted = (order: Pick<Order, 'status' | 'paymentStatus'>)
 /** What a realtime frame asks of the screen; `malformed` is logged, the rest is silent. */
 export type FrameOutcome = 'reload' | 'position' | 'ignored' | 'malformed'
 
-export type FrameReading =
-  | { outcome: Exclude<FrameOutcome, 'position'> }
-  | { outcome: 'position'; point: GeoPoint }
+export type FrameReading = { outcome: Exclude<FrameOutcome, 'position'> } | { outcome: 'position'; point: GeoPoint }
 
 const isRecord = (value: unknown): value is Record<string, unknown> =>
   typeof value === 'object' && value !== null && !Array.isArray(value)
