@@ -1,0 +1,135 @@
+import { test } from 'node:test'
+import assert from 'node:assert/strict'
+import { startStandIn, openPhone, shot } from '../support/harness.mjs'
+
+const PHONE = '13812340151'
+const GO = {
+  province: '浙江省',
+  city: '杭州市',
+  district: '拱墅区',
+  address: '浙江省杭州市拱墅区湖州街51号',
+  latitude: '30.332819',
+  longitude: '120.148310',
+}
+const TO = {
+  province: '浙江省',
+  city: '杭州市',
+  district: '西湖区',
+  address: '浙江省杭州市西湖区孤山路25号',
+  latitude: '30.259',
+  longitude: '120.149',
+}
+/** 0.001° of latitude is about 111 m: a point `metres` north of the start. */
+const north = (metres) => ({ latitude: Number(GO.latitude) + metres / 111_195, longitude: Number(GO.longitude) })
+
+function shanghaiTime(minutes) {
+  const at = new Date(Date.now() + minutes * 60_000 + 8 * 3_600_000)
+  return at.toISOString().slice(0, 19).replace('T', ' ')
+}
+
+test('the driver coming closer: the stand-in moves the driver, the distance and the D marker follow', async (t) => {
+  const standIn = await startStandIn({ simulator: 'manual', env: { TZ: 'Asia/Shanghai' } })
+  t.after(() => standIn.close())
+  const member = await standIn.signIn(PHONE)
+  const asMember = (path, options = {}) => standIn.api(path, { ...options, token: member.token })
+  async function dev(path, body = {}) {
+    const reply = await standIn.dev.post(path, body)
+    assert.equal(reply.code, 200, reply.msg)
+    return reply.data
+  }
+
+  const query = new URLSearchParams({
+    province: GO.province,
+    city: GO.city,
+    latitude: GO.latitude,
+    longitude: GO.longitude,
+    endLatitude: TO.latitude,
+    endLongitude: TO.longitude,
+    mileage: '9',
+    passengerNum: '1',
+    rideCategory: '1',
+    goTime: shanghaiTime(30),
+  })
+  const offers = await asMember(`/member/order/service?${query}`)
+  const first = offers.data.find((offer) => offer.price > 0)
+  const placed = await asMember('/member/order', {
+    method: 'POST',
+    body: {
+      go: GO,
+      to: TO,
+      luggage: '[]',
+      earliestGoTime: shanghaiTime(30),
+      maxWaitDuration: 30,
+      passengerNumber: 1,
+      passengerType: [{ type: 1, num: 1 }],
+      orderService: [{ serviceId: first.serviceId, estimatePrice: first.price }],
+      rideCategory: 1,
+      driverId: null,
+      longitude: GO.longitude,
+      latitude: GO.latitude,
+    },
+  })
+  assert.equal(placed.code, 200, placed.msg)
+  const orderId = String(placed.data.orderId)
+  await asMember(`/member/payment/paymentStatus/${orderId}`, { method: 'POST' })
+  await dev(`/orders/${orderId}/advance`)
+  await dev(`/orders/${orderId}/advance`)
+
+  const phone = await openPhone(standIn, { signedInAs: member, path: `/pages/takeTaxi/index?id=${orderId}` })
+  t.after(() => phone.close())
+  const { page, errors } = phone
+  const nearby = (text) => page.locator('.track__nearby', { hasText: text }).waitFor({ timeout: 15000 })
+  const picture = () => page.locator('.trip-map__picture').getAttribute('src')
+  const driverIn = (src, point) => decodeURIComponent(src).includes(`label:D|${point.latitude},${point.longitude}`)
+  const openSockets = async () => (await standIn.api(`/dev/sockets/${member.member.memberId}`)).data.open
+
+  await t.test('on the way: the first position gives the distance and a picture with D', async () => {
+    await page.locator('.track__title', { hasText: '司机正在接驾' }).waitFor({ timeout: 15000 })
+    await page.locator('.trip-map__picture').waitFor()
+    for (let i = 0; i < 50 && (await openSockets()) < 1; i++) await page.waitForTimeout(100)
+    const far = north(2300)
+    await dev(`/orders/${orderId}/position`, far)
+    await nearby('司机距您约2.3公里')
+    await page.waitForFunction(
+      (lat) =>
+        decodeURIComponent(document.querySelector('.trip-map__picture')?.getAttribute('src') ?? '').includes(
+          `label:D|${lat}`,
+        ),
+      far.latitude,
+      { timeout: 10000 },
+    )
+    assert.ok(driverIn(await picture(), far))
+    await page.waitForTimeout(400)
+    await shot(page, 'driver-nearby-1-far')
+  })
+
+  await t.test('the driver comes closer: the distance at once, the picture within 10 s', async () => {
+    const near = north(300)
+    await dev(`/orders/${orderId}/position`, near)
+    await nearby('司机距您约0.3公里')
+    const before = await picture()
+    assert.ok(!driverIn(before, near), 'the picture waits for its 10 s')
+    await page.waitForFunction(
+      (lat) =>
+        decodeURIComponent(document.querySelector('.trip-map__picture')?.getAttribute('src') ?? '').includes(
+          `label:D|${lat}`,
+        ),
+      near.latitude,
+      { timeout: 15000 },
+    )
+    await page.waitForTimeout(400)
+    await shot(page, 'driver-nearby-2-near')
+    await dev(`/orders/${orderId}/position`, north(50))
+    await nearby('司机距您不足0.1公里')
+  })
+
+  await t.test('at the pick-up the line goes and the picture shows the trip alone', async () => {
+    await dev(`/orders/${orderId}/advance`)
+    await page.locator('.track__title', { hasText: '车主已到达，请尽快确认上车' }).waitFor({ timeout: 15000 })
+    await page.locator('.track__nearby').waitFor({ state: 'detached', timeout: 5000 })
+    assert.ok(!decodeURIComponent(await picture()).includes('label:D|'))
+    await page.waitForTimeout(400)
+    await shot(page, 'driver-nearby-3-at-pickup')
+    assert.deepEqual(errors, [])
+  })
+})
