@@ -12,6 +12,10 @@
  * no reply) the screen enters one reconnecting state: the banner shows, the
  * poll pauses, and a 5000 ms recovery timer reloads quietly and sets the
  * channel up again. The first successful reload with the channel open ends it.
+ *
+ * At 3 the "POSITION" frames of this order feed `useDriverNearby`: the
+ * distance line and the driver's "D" on the trip picture; any other status
+ * forgets the driver before the picture is drawn again.
  */
 import { computed, nextTick, reactive, ref, shallowRef } from 'vue'
 import { orderDetail as fetchOrderDetail, updateOrder } from '@/api/order'
