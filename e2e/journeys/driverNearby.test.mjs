@@ -79,7 +79,8 @@ test('the driver coming closer: the stand-in moves the driver, the distance and 
   t.after(() => phone.close())
   const { page, errors } = phone
   const nearby = (text) => page.locator('.track__nearby', { hasText: text }).waitFor({ timeout: 15000 })
-  const picture = () => page.locator('.trip-map__picture').getAttribute('src')
+  // The H5 picture is a uni-image: the loaded picture is the <img> it holds.
+  const picture = () => page.locator('.trip-map__picture img').getAttribute('src')
   const driverIn = (src, point) => decodeURIComponent(src).includes(`label:D|${point.latitude},${point.longitude}`)
   const openSockets = async () => (await standIn.api(`/dev/sockets/${member.member.memberId}`)).data.open
 
@@ -92,7 +93,7 @@ test('the driver coming closer: the stand-in moves the driver, the distance and 
     await nearby('司机距您约2.3公里')
     await page.waitForFunction(
       (lat) =>
-        decodeURIComponent(document.querySelector('.trip-map__picture')?.getAttribute('src') ?? '').includes(
+        decodeURIComponent(document.querySelector('.trip-map__picture img')?.getAttribute('src') ?? '').includes(
           `label:D|${lat}`,
         ),
       far.latitude,
@@ -111,7 +112,7 @@ test('the driver coming closer: the stand-in moves the driver, the distance and 
     assert.ok(!driverIn(before, near), 'the picture waits for its 10 s')
     await page.waitForFunction(
       (lat) =>
-        decodeURIComponent(document.querySelector('.trip-map__picture')?.getAttribute('src') ?? '').includes(
+        decodeURIComponent(document.querySelector('.trip-map__picture img')?.getAttribute('src') ?? '').includes(
           `label:D|${lat}`,
         ),
       near.latitude,
