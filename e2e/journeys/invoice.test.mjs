@@ -174,10 +174,10 @@ test('a passenger invoices two finished trips under a new company title and sees
     await shot(page, 'invoice-11-detail')
 
     await page.locator('.picture').click()
-    const preview = page.locator('uni-swiper')
+    const preview = page.locator('.tv-preview')
     await preview.waitFor()
     await page.waitForFunction(
-      (address) => [...document.querySelectorAll('uni-swiper img')].some((img) => img.src === address),
+      (address) => [...document.querySelectorAll('.tv-preview img')].some((img) => img.src === address),
       new URL(src, standIn.origin).href,
     )
     await shot(page, 'invoice-12-preview')
