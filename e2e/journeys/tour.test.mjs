@@ -1,0 +1,103 @@
+// Every built page, seen at 390×844, at 360×640 and with the text at 200 %: screenshots under
+// e2e/artifacts/tour-*, and on each page no blank white screen and no critical or serious axe
+// violation.
+import { test } from 'node:test'
+import assert from 'node:assert/strict'
+import { startStandIn, openPhone, shot } from '../support/harness.mjs'
+import { accessProblems, enlargeText } from '../support/access.mjs'
+
+const PHONE = '13800151503'
+const MODES = [
+  { name: '390x844', width: 390, height: 844 },
+  { name: '360x640', width: 360, height: 640 },
+  { name: 'text200', width: 390, height: 844, textFactor: 2 },
+]
+
+test('tour: every built page at two phone sizes and with large text', async (t) => {
+  const standIn = await startStandIn({ simulator: 'manual', env: { TZ: 'Asia/Shanghai' } })
+  t.after(() => standIn.close())
+  const member = await standIn.signIn(PHONE)
+  const dev = async (path, body) => {
+    const reply = await standIn.dev.post(path, body)
+    assert.equal(reply.code, 200, reply.msg)
+    return reply.data
+  }
+  const api = async (path, body) => {
+    const reply = await standIn.api(path, { method: body ? 'POST' : 'GET', body, token: member.token })
+    assert.equal(reply.code, 200, reply.msg)
+    return reply.data
+  }
+
+  const finished = await dev('/orders', { phone: PHONE, status: 8, estimatePrice: 3500 })
+  const waiting = await dev('/orders', { phone: PHONE, status: 1, estimatePrice: 3500 })
+  const accepted = await dev('/orders', { phone: PHONE, status: 2, paymentStatus: 1, estimatePrice: 3500 })
+  await dev(`/orders/${accepted.orderId}/messages`, { content: '您好，我马上到' })
+  const { invoiceTitleId } = await api('/member/invoiceTitle', { invoiceTitle: '杭州某某科技有限公司', mainType: '1' })
+  const { invoiceId } = await api('/member/invoice', {
+    invoiceTitleId,
+    invoiceDetail: [{ orderId: finished.orderId }],
+  })
+  const second = await dev('/orders', { phone: PHONE, status: 8, estimatePrice: 2000 })
+  assert.ok(second.orderId)
+
+  const ride = new URLSearchParams({
+    start_lat: '30.2775',
+    start_lng: '120.1637',
+    start_city: '杭州市',
+    start_district: '下城区',
+    start_province: '浙江省',
+    start_address: '下城区西湖文化广场',
+    end_lat: '30.2905',
+    end_lng: '120.2096',
+    end_city: '杭州市',
+    end_district: '江干区',
+    end_province: '浙江省',
+    end_address: '江干区杭州东站',
+  })
+  const pages = [
+    ['home', '/pages/index', '.place-row'],
+    ['orders', '/pages/order', '.row'],
+    ['conversations', '/pages/chat', '.conversation'],
+    ['mine', '/pages/mine', '.menu__row'],
+    ['search', '/pages/searchAddress/index?type=end&locaCity=杭州市', '.search-bar'],
+    ['ride-request', `/pages/takeTaxi/index?${ride}`, 'uni-page-body:visible'],
+    ['car-desc', '/pages/carDesc/index?title=拼车&price=3500&time=', 'uni-page-body:visible'],
+    ['order-detail', `/pages/orderDetail/index?id=${waiting.orderId}`, 'uni-page-body:visible'],
+    ['cancel-order', `/pages/cancelOrder/index?orderId=${waiting.orderId}`, 'uni-page-body:visible'],
+    ['pay-result', `/pages/paySuccess/index?id=${accepted.orderId}&status=1`, 'uni-page-body:visible'],
+    ['chat', `/pages/chats/index?orderId=${accepted.orderId}`, '.chat'],
+    ['invoices', '/pages/invoice/index', 'uni-page-body:visible'],
+    ['invoice-form', '/pages/invoice/form/form', 'uni-page-body:visible'],
+    ['invoice-detail', `/pages/invoice/detail/index?id=${invoiceId}`, 'uni-page-body:visible'],
+    ['invoice-title', '/pages/invoice/invoiceHead/index', 'uni-page-body:visible'],
+    ['about', '/pages/aboutUs/index', 'uni-page-body:visible'],
+    ['article', '/pages/aboutUs/detail?id=1', 'uni-page-body:visible'],
+    ['account', '/pages/account/index', 'uni-page-body:visible'],
+    ['login', '/pages/login', '.login-button'],
+  ]
+
+  const phone = await openPhone(standIn, { signedInAs: member, path: '/pages/index' })
+  t.after(() => phone.close())
+  const { page, errors } = phone
+  const problems = []
+
+  for (const mode of MODES) {
+    await page.setViewportSize({ width: mode.width, height: mode.height })
+    for (const [at, [name, route, ready]] of pages.entries()) {
+      await page.evaluate((hash) => (location.hash = hash), `#${route}`)
+      await page.locator(ready).first().waitFor({ timeout: 10000 })
+      await page.waitForLoadState('networkidle')
+      await page.waitForTimeout(600)
+      if (mode.textFactor) await enlargeText(page, mode.textFactor)
+      await shot(page, `tour-${mode.name}-${String(at + 1).padStart(2, '0')}-${name}`)
+      const text = (await page.locator(ready).first().innerText()).trim()
+      assert.ok(text.length > 0, `${name} at ${mode.name} shows something`)
+      if (!mode.textFactor && mode.width === 390) {
+        for (const problem of await accessProblems(page)) problems.push(`${name}: ${problem}`)
+      }
+    }
+  }
+  console.log(problems.join('\n'))
+  assert.deepEqual(problems, [])
+  assert.deepEqual(errors, [])
+})
