@@ -49,6 +49,7 @@ describe('theme', () => {
     ['tv-text-hint', 'tv-card-bg'],
     ['tv-text-hint', 'tv-page-bg'],
     ['tv-warn', 'tv-warn-soft'],
+    ['tv-danger', 'tv-danger-soft'],
     ['tv-brand-deep', 'tv-card-bg'],
     ['tv-brand-deep', 'tv-brand-soft'],
     ['tv-brand-deep', 'tv-page-bg'],

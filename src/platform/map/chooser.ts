@@ -15,7 +15,7 @@ import type { MapPoint, RegionChangeEvent } from './contract'
 import { createLeafletView, type LeafletView } from './leafletView'
 import { element as domElement } from '../dom'
 import { onRouteChange } from '../routeChange'
-import { BRAND, BRAND_DEEP } from '@/config/theme'
+import { BRAND, BRAND_DEEP, TEXT_HINT } from '@/config/theme'
 
 export const CHOOSER_CLASS = 'tv-chooser'
 export const CANCEL_TEXT = '取消'
@@ -53,7 +53,7 @@ export function openLocationChooser(start?: MapPoint): Promise<ChosenLocation> {
     const cancel = element(
       'button',
       'cancel',
-      'border:0;background:none;padding:6px 4px;font-size:15px;color:#333;',
+      'min-width:44px;min-height:44px;border:0;background:none;padding:0 4px;font-size:15px;color:#333;',
       CANCEL_TEXT,
     )
     const input = element(
@@ -63,10 +63,11 @@ export function openLocationChooser(start?: MapPoint): Promise<ChosenLocation> {
     )
     input.type = 'search'
     input.placeholder = SEARCH_PLACEHOLDER
+    input.setAttribute('aria-label', SEARCH_PLACEHOLDER)
     const confirm = element(
       'button',
       'confirm',
-      `border:0;border-radius:16px;padding:6px 14px;font-size:15px;color:#fff;background:${BRAND_DEEP};`,
+      `min-width:44px;min-height:44px;border:0;border-radius:22px;padding:0 16px;font-size:15px;color:#fff;background:${BRAND_DEEP};`,
       CONFIRM_TEXT,
     )
     cancel.type = 'button'
@@ -101,10 +102,15 @@ export function openLocationChooser(start?: MapPoint): Promise<ChosenLocation> {
       'padding:14px 16px calc(14px + env(safe-area-inset-bottom));border-top:1px solid #eee;',
     )
     const name = element('div', 'name', 'font-size:16px;font-weight:600;color:#222;', LOCATING_TEXT)
-    const address = element('div', 'address', 'margin-top:4px;font-size:13px;color:#777;')
+    const address = element('div', 'address', `margin-top:4px;font-size:13px;color:${TEXT_HINT};`)
     card.append(name, address)
 
-    overlay.append(bar, body, card)
+    // Inline styles cannot say :active; the pressed states come from one rule block.
+    const pressed = document.createElement('style')
+    pressed.textContent =
+      `.${CHOOSER_CLASS} button{transition:opacity 120ms}.${CHOOSER_CLASS} button:active{opacity:.7}` +
+      `.${CHOOSER_CLASS}__result{transition:background-color 120ms}.${CHOOSER_CLASS}__result:active{background:#f2f3f5}`
+    overlay.append(pressed, bar, body, card)
     document.body.appendChild(overlay)
 
     let chosen: ChosenLocation | null = null
@@ -168,10 +174,15 @@ export function openLocationChooser(start?: MapPoint): Promise<ChosenLocation> {
     const showResults = (places: SuggestionPlace[]) => {
       results.replaceChildren(
         ...places.map((place) => {
-          const row = element('div', 'result', 'padding:10px 16px;border-bottom:1px solid #f2f2f2;')
+          const row = element(
+            'div',
+            'result',
+            'min-height:44px;padding:10px 16px;border-bottom:1px solid #f2f2f2;box-sizing:border-box;',
+          )
+          row.setAttribute('role', 'button')
           row.append(
             element('div', 'result-title', 'font-size:15px;color:#222;', place.title),
-            element('div', 'result-address', 'margin-top:2px;font-size:12px;color:#888;', place.address),
+            element('div', 'result-address', `margin-top:2px;font-size:12px;color:${TEXT_HINT};`, place.address),
           )
           row.addEventListener('click', () => choosePlace(place))
           return row
