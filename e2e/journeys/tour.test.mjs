@@ -83,6 +83,8 @@ test('tour: every built page at two phone sizes and with large text', async (t) 
 
   for (const mode of MODES) {
     await page.setViewportSize({ width: mode.width, height: mode.height })
+    // Pages lay themselves out from the window size read at start-up.
+    await page.reload()
     for (const [at, [name, route, ready]] of pages.entries()) {
       await page.evaluate((hash) => (location.hash = hash), `#${route}`)
       await page.locator(ready).first().waitFor({ timeout: 10000 })

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import { articleLink } from '@/pages/aboutUs/articleLink'
-import { backend, failed, ok } from '../support/backend'
+import { backend, failed, ok, type PendingReply } from '../support/backend'
 import { mountPage } from '../support/mount'
 import { platform, pushPage } from '../support/platform'
 import { installPlus } from '../support/plus'
@@ -23,6 +23,19 @@ describe('about page', () => {
 
     await rows[1].trigger('click')
     expect(platform.pages.stack().at(-1)).toEqual({ route: '/pages/aboutUs/detail', query: { id: '2' } })
+  })
+
+  it.each([
+    ['a list', (held: PendingReply) => held.resolve(ok([{ articleId: 1, title: '计价规则' }])), 1],
+    ['a failure', (held: PendingReply) => held.fail(), 0],
+  ])('shows its loading view until %s arrives, never a blank page', async (_, settle, rows) => {
+    signIn()
+    const list = backend.hold('GET', '/common/article/list')
+    const { wrapper } = await mountPage('/pages/aboutUs/index')
+    expect(wrapper.find('.page-loading').exists()).toBe(true)
+    await settle(await list.next())
+    expect(wrapper.find('.page-loading').exists()).toBe(false)
+    expect(wrapper.findAll('.article-row')).toHaveLength(rows)
   })
 
   it('shows a title as text, never as markup', async () => {
