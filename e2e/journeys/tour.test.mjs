@@ -83,10 +83,10 @@ test('tour: every built page at two phone sizes and with large text', async (t) 
 
   for (const mode of MODES) {
     await page.setViewportSize({ width: mode.width, height: mode.height })
-    // Pages lay themselves out from the window size read at start-up.
-    await page.reload()
     for (const [at, [name, route, ready]] of pages.entries()) {
-      await page.evaluate((hash) => (location.hash = hash), `#${route}`)
+      // A fresh start for each page: pages lay themselves out from the window size read at
+      // start-up, and no hidden pages of earlier steps stay in the stack.
+      await page.goto(`${standIn.origin}/?step=${mode.name}-${at}#${route}`)
       await page.locator(ready).first().waitFor({ timeout: 10000 })
       await page.waitForLoadState('networkidle')
       await page.waitForTimeout(600)
