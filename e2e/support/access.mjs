@@ -94,3 +94,162 @@ export function enlargeText(page, factor = 2) {
     nodes.forEach((node, at) => node.style.setProperty('font-size', `${sizes[at] * factor}px`, 'important'))
   }, factor)
 }
+
+const CONTROL_ROLES = new Set([
+  'button',
+  'link',
+  'slider',
+  'tab',
+  'checkbox',
+  'radio',
+  'textbox',
+  'searchbox',
+  'combobox',
+  'spinbutton',
+  'switch',
+  'menuitem',
+  'option',
+])
+const HAN = /\p{Script=Han}/u
+
+/**
+ * Controls in Chromium's accessibility tree whose name has no Chinese in it, one line each
+ * ('button "" .track__action'): what a screen reader would announce without a word to go on.
+ */
+export async function unnamedControls(page) {
+  const cdp = await page.context().newCDPSession(page)
+  try {
+    const { nodes } = await cdp.send('Accessibility.getFullAXTree')
+    const nameless = nodes.filter(
+      (node) => !node.ignored && CONTROL_ROLES.has(node.role?.value) && !HAN.test(node.name?.value ?? ''),
+    )
+    const lines = []
+    for (const node of nameless) {
+      let where = ''
+      if (node.backendDOMNodeId) {
+        const { node: dom } = await cdp.send('DOM.describeNode', { backendNodeId: node.backendDOMNodeId })
+        const attributes = dom.attributes ?? []
+        const classAt = attributes.indexOf('class')
+        where = `${dom.localName}${classAt >= 0 ? '.' + attributes[classAt + 1].trim().split(/\s+/).join('.') : ''}`
+      }
+      lines.push(`${node.role.value} "${node.name?.value ?? ''}" ${where}`)
+    }
+    return lines
+  } finally {
+    await cdp.detach()
+  }
+}
+
+/**
+ * Text that a screen cuts off or that runs into a control, one line each: text outside a box that
+ * clips it without scrolling (an ellipsis or a line clamp is a chosen cut and passes), text past the
+ * screen's sides, and text whose drawn lines cross a control or other text of the same layer (the
+ * page, or one fixed bar or sheet).
+ */
+export function textProblems(page) {
+  return page.evaluate(() => {
+    const TOLERANCE = 1.5
+    const controls =
+      'button, uni-button, input, textarea, a[href], [role=button], [role=radio], [role=tab], [role=slider], [role=checkbox], [role=link]'
+    const isShown = (node) => {
+      const style = getComputedStyle(node)
+      return style.visibility !== 'hidden' && Number(style.opacity) > 0 && node.getClientRects().length > 0
+    }
+    const isChosenCut = (node) => {
+      const style = getComputedStyle(node)
+      return style.textOverflow === 'ellipsis' || (style.webkitLineClamp && style.webkitLineClamp !== 'none')
+    }
+    const layerOf = (node) => {
+      for (let at = node; at && at !== document.body; at = at.parentElement) {
+        if (getComputedStyle(at).position === 'fixed') return at
+      }
+      return document.body
+    }
+    const describe = (node) =>
+      `${node.localName}${node.classList.length ? '.' + [...node.classList].join('.') : ''} "${node.textContent.trim().slice(0, 16)}"`
+    const intersect = (a, b) => ({
+      left: Math.max(a.left, b.left),
+      top: Math.max(a.top, b.top),
+      right: Math.min(a.right, b.right),
+      bottom: Math.min(a.bottom, b.bottom),
+    })
+    const isEmpty = (r) => r.right - r.left <= TOLERANCE || r.bottom - r.top <= TOLERANCE
+
+    /** The part of `rect` left visible by the clipping boxes around `node`; cut: clipped by one that does not scroll. */
+    function visiblePart(node, rect) {
+      let part = { left: rect.left, top: rect.top, right: rect.right, bottom: rect.bottom }
+      let isCut = false
+      let isChosen = isChosenCut(node)
+      for (let at = node.parentElement; at && at !== document.documentElement; at = at.parentElement) {
+        const style = getComputedStyle(at)
+        if (isChosenCut(at)) isChosen = true
+        const clipsX = style.overflowX !== 'visible'
+        const clipsY = style.overflowY !== 'visible'
+        if (!clipsX && !clipsY) continue
+        const box = at.getBoundingClientRect()
+        // A picker column moves its options through a window of its own: those outside are scrolled away.
+        const scrolls = (value) => value === 'auto' || value === 'scroll' || at.localName === 'uni-picker-view-column'
+        const outside =
+          (clipsX &&
+            !scrolls(style.overflowX) &&
+            (rect.left < box.left - TOLERANCE || rect.right > box.right + TOLERANCE)) ||
+          (clipsY &&
+            !scrolls(style.overflowY) &&
+            (rect.top < box.top - TOLERANCE || rect.bottom > box.bottom + TOLERANCE))
+        if (outside && !isChosen) isCut = true
+        part = intersect(part, {
+          left: clipsX ? box.left : -Infinity,
+          right: clipsX ? box.right : Infinity,
+          top: clipsY ? box.top : -Infinity,
+          bottom: clipsY ? box.bottom : Infinity,
+        })
+      }
+      return { part, isCut, isChosen }
+    }
+
+    const problems = []
+    const texts = []
+    const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT)
+    for (let text = walker.nextNode(); text; text = walker.nextNode()) {
+      const owner = text.parentElement
+      if (!text.textContent.trim() || !owner || !isShown(owner) || owner.closest('svg, style, script')) continue
+      const range = document.createRange()
+      range.selectNodeContents(text)
+      for (const rect of range.getClientRects()) {
+        if (rect.width < 1 || rect.height < 1) continue
+        const { part, isCut, isChosen } = visiblePart(owner, rect)
+        // Wholly clipped away is hidden (a folded panel, an option scrolled off), not cut.
+        if (isEmpty(part)) continue
+        if (isCut) problems.push(`cut off: ${describe(owner)}`)
+        else if (!isChosen && (rect.left < -TOLERANCE || rect.right > innerWidth + TOLERANCE)) {
+          problems.push(`past the screen's side: ${describe(owner)}`)
+        }
+        texts.push({ owner, rect: part, layer: layerOf(owner) })
+      }
+    }
+    const boxes = [...document.querySelectorAll(controls)]
+      .filter(isShown)
+      .map((node) => ({ node, rect: visiblePart(node, node.getBoundingClientRect()).part, layer: layerOf(node) }))
+      .filter((box) => !isEmpty(box.rect))
+    for (const text of texts) {
+      const control = text.owner.closest(controls)
+      for (const box of boxes) {
+        if (box.layer !== text.layer || box.node.contains(text.owner) || text.owner.contains(box.node)) continue
+        if (control && (control.contains(box.node) || box.node.contains(control))) continue
+        // A field's placeholder lies over its own input.
+        const field = box.node.closest('uni-input, uni-textarea')
+        if (field && field.contains(text.owner)) continue
+        if (!isEmpty(intersect(text.rect, box.rect)))
+          problems.push(`over a control: ${describe(text.owner)} × ${describe(box.node)}`)
+      }
+    }
+    for (const [at, one] of texts.entries()) {
+      for (const other of texts.slice(at + 1)) {
+        if (one.owner === other.owner || one.layer !== other.layer) continue
+        if (!isEmpty(intersect(one.rect, other.rect)))
+          problems.push(`over other text: ${describe(one.owner)} × ${describe(other.owner)}`)
+      }
+    }
+    return [...new Set(problems)]
+  })
+}
