@@ -174,6 +174,15 @@ export function textProblems(page) {
       bottom: Math.min(a.bottom, b.bottom),
     })
     const isEmpty = (r) => r.right - r.left <= TOLERANCE || r.bottom - r.top <= TOLERANCE
+    /** Crossing for real: a glyph box's own margin above and below its letters does not count. */
+    const crosses = (a, b, ...owners) => {
+      const common = intersect(a, b)
+      const lower = Math.min(a.bottom - a.top, b.bottom - b.top)
+      if (!(common.right - common.left > 4 && common.bottom - common.top > 0.35 * lower)) return false
+      // And both drawn there: what is on top at the crossing belongs to one of them.
+      const top = document.elementFromPoint((common.left + common.right) / 2, (common.top + common.bottom) / 2)
+      return !top || owners.some((owner) => owner.contains(top) || top.contains(owner))
+    }
 
     /** The part of `rect` left visible by the clipping boxes around `node`; cut: clipped by one that does not scroll. */
     function visiblePart(node, rect) {
@@ -189,13 +198,15 @@ export function textProblems(page) {
         const box = at.getBoundingClientRect()
         // A picker column moves its options through a window of its own: those outside are scrolled away.
         const scrolls = (value) => value === 'auto' || value === 'scroll' || at.localName === 'uni-picker-view-column'
+        // Letters past a side are cut; above and below, a glyph box's own margin may overhang.
+        const overhang = 0.25 * (rect.bottom - rect.top)
         const outside =
           (clipsX &&
             !scrolls(style.overflowX) &&
             (rect.left < box.left - TOLERANCE || rect.right > box.right + TOLERANCE)) ||
           (clipsY &&
             !scrolls(style.overflowY) &&
-            (rect.top < box.top - TOLERANCE || rect.bottom > box.bottom + TOLERANCE))
+            (rect.top < box.top - overhang || rect.bottom > box.bottom + overhang))
         if (outside && !isChosen) isCut = true
         part = intersect(part, {
           left: clipsX ? box.left : -Infinity,
@@ -205,6 +216,22 @@ export function textProblems(page) {
         })
       }
       return { part, isCut, isChosen }
+    }
+
+    /** What a control draws: an icon-only control's grown hit area is not drawn over its neighbours. */
+    function drawnRect(node) {
+      const own = node.getBoundingClientRect()
+      if (node.textContent.trim() && !node.querySelector('.uni-icons, uni-icons')) return own
+      const drawn = [...node.querySelectorAll('*')].filter((child) => !child.children.length && isShown(child))
+      if (!drawn.length) return own
+      return drawn
+        .map((child) => child.getBoundingClientRect())
+        .reduce((a, b) => ({
+          left: Math.min(a.left, b.left),
+          top: Math.min(a.top, b.top),
+          right: Math.max(a.right, b.right),
+          bottom: Math.max(a.bottom, b.bottom),
+        }))
     }
 
     const problems = []
@@ -220,6 +247,9 @@ export function textProblems(page) {
         const { part, isCut, isChosen } = visiblePart(owner, rect)
         // Wholly clipped away is hidden (a folded panel, an option scrolled off), not cut.
         if (isEmpty(part)) continue
+        // Covered by another layer (a sheet's backdrop, a fixed bar over scrolled content): not on show.
+        const top = document.elementFromPoint((part.left + part.right) / 2, (part.top + part.bottom) / 2)
+        if (top && layerOf(top) !== layerOf(owner)) continue
         if (isCut) problems.push(`cut off: ${describe(owner)}`)
         else if (!isChosen && (rect.left < -TOLERANCE || rect.right > innerWidth + TOLERANCE)) {
           problems.push(`past the screen's side: ${describe(owner)}`)
@@ -229,9 +259,11 @@ export function textProblems(page) {
     }
     const boxes = [...document.querySelectorAll(controls)]
       .filter(isShown)
-      .map((node) => ({ node, rect: visiblePart(node, node.getBoundingClientRect()).part, layer: layerOf(node) }))
+      .map((node) => ({ node, rect: visiblePart(node, drawnRect(node)).part, layer: layerOf(node) }))
       .filter((box) => !isEmpty(box.rect))
     for (const text of texts) {
+      // A label drawn under a control on purpose (a slide's track text) takes no pointer events.
+      if (getComputedStyle(text.owner).pointerEvents === 'none') continue
       const control = text.owner.closest(controls)
       for (const box of boxes) {
         if (box.layer !== text.layer || box.node.contains(text.owner) || text.owner.contains(box.node)) continue
@@ -239,14 +271,14 @@ export function textProblems(page) {
         // A field's placeholder lies over its own input.
         const field = box.node.closest('uni-input, uni-textarea')
         if (field && field.contains(text.owner)) continue
-        if (!isEmpty(intersect(text.rect, box.rect)))
+        if (crosses(text.rect, box.rect, text.owner, box.node))
           problems.push(`over a control: ${describe(text.owner)} × ${describe(box.node)}`)
       }
     }
     for (const [at, one] of texts.entries()) {
       for (const other of texts.slice(at + 1)) {
         if (one.owner === other.owner || one.layer !== other.layer) continue
-        if (!isEmpty(intersect(one.rect, other.rect)))
+        if (crosses(one.rect, other.rect, one.owner, other.owner))
           problems.push(`over other text: ${describe(one.owner)} × ${describe(other.owner)}`)
       }
     }

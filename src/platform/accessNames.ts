@@ -34,11 +34,27 @@ export function nameElements(root: ParentNode): void {
   for (const control of root.querySelectorAll(UNFOCUSABLE)) control.setAttribute('tabindex', '0')
 }
 
-/** Enter and Space press a focused view that calls itself a button, as they press a real one. */
-function pressOnKey(event: KeyboardEvent): void {
+const pressTarget = (event: KeyboardEvent): HTMLElement | null => {
   const target = event.target as HTMLElement | null
-  if (!target?.matches?.('[role="button"], [role="link"]') || (event.key !== 'Enter' && event.key !== ' ')) return
+  if (!target?.matches?.('[role="button"], [role="link"]') || (event.key !== 'Enter' && event.key !== ' ')) return null
+  return target
+}
+
+/** The key going down only holds the page still (Space would scroll it). */
+function holdOnKeyDown(event: KeyboardEvent): void {
+  if (pressTarget(event)) event.preventDefault()
+}
+
+/**
+ * Enter and Space press a focused view that calls itself a button when the key comes up. Pressed
+ * on the way down, the same key's way up would reach the framework's modal that the press opened,
+ * which takes an Enter coming up as its confirmation: one key would open and confirm it at once.
+ */
+function pressOnKeyUp(event: KeyboardEvent): void {
+  const target = pressTarget(event)
+  if (!target) return
   event.preventDefault()
+  event.stopImmediatePropagation()
   target.click()
 }
 
@@ -48,9 +64,11 @@ export function installAccessNames(): () => void {
   const observer = new MutationObserver(() => nameElements(document.body))
   observer.observe(document.body, { childList: true, subtree: true })
   nameElements(document.body)
-  document.addEventListener('keydown', pressOnKey)
+  document.addEventListener('keydown', holdOnKeyDown)
+  document.addEventListener('keyup', pressOnKeyUp)
   return () => {
     observer.disconnect()
-    document.removeEventListener('keydown', pressOnKey)
+    document.removeEventListener('keydown', holdOnKeyDown)
+    document.removeEventListener('keyup', pressOnKeyUp)
   }
 }
