@@ -86,12 +86,17 @@ test('tour: every built page at two phone sizes and with large text', async (t) 
     for (const [at, [name, route, ready]] of pages.entries()) {
       // A fresh start for each page: pages lay themselves out from the window size read at
       // start-up, and no hidden pages of earlier steps stay in the stack.
+      // The login page is for a signed-out passenger: the session steps aside for it, and returns.
+      const isSignedOutStep = route === '/pages/login'
+      const token = isSignedOutStep ? await page.evaluate(() => localStorage.getItem('App-Token')) : null
+      if (isSignedOutStep) await page.evaluate(() => localStorage.removeItem('App-Token'))
       await page.goto(`${standIn.origin}/?step=${mode.name}-${at}#${route}`)
       await page.locator(ready).first().waitFor({ timeout: 10000 })
       await page.waitForLoadState('networkidle')
       await page.waitForTimeout(600)
       if (mode.textFactor) await enlargeText(page, mode.textFactor)
       await shot(page, `tour-${mode.name}-${String(at + 1).padStart(2, '0')}-${name}`)
+      if (token) await page.evaluate((kept) => localStorage.setItem('App-Token', kept), token)
       const text = (await page.locator(ready).first().innerText()).trim()
       assert.ok(text.length > 0, `${name} at ${mode.name} shows something`)
       if (!mode.textFactor && mode.width === 390) {
