@@ -7,7 +7,8 @@
 import type { App } from 'vue'
 import { openLocation as showLocation, type LocationTarget } from '@/platform/openLocation'
 import { previewImage as showPictures } from '@/platform/previewImage'
-import { openAppSettings, openURL } from '@/utils/app'
+import { openURL } from '@/utils/app/otherApps'
+import { openAppSettings } from '@/utils/app/permission'
 
 const TAG = '[makePhoneCall]'
 
