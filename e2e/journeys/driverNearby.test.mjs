@@ -1,78 +1,23 @@
 import { test } from 'node:test'
 import assert from 'node:assert/strict'
 import { startStandIn, openPhone, shot } from '../support/harness.mjs'
+import { GO, placeTrip } from '../support/trip.mjs'
 
 const PHONE = '13812340151'
-const GO = {
-  province: '浙江省',
-  city: '杭州市',
-  district: '拱墅区',
-  address: '浙江省杭州市拱墅区湖州街51号',
-  latitude: '30.332819',
-  longitude: '120.148310',
-}
-const TO = {
-  province: '浙江省',
-  city: '杭州市',
-  district: '西湖区',
-  address: '浙江省杭州市西湖区孤山路25号',
-  latitude: '30.259',
-  longitude: '120.149',
-}
 /** 0.001° of latitude is about 111 m: a point `metres` north of the start. */
 const north = (metres) => ({ latitude: Number(GO.latitude) + metres / 111_195, longitude: Number(GO.longitude) })
-
-function shanghaiTime(minutes) {
-  const at = new Date(Date.now() + minutes * 60_000 + 8 * 3_600_000)
-  return at.toISOString().slice(0, 19).replace('T', ' ')
-}
 
 test('the driver coming closer: the stand-in moves the driver, the distance and the D marker follow', async (t) => {
   const standIn = await startStandIn({ simulator: 'manual', env: { TZ: 'Asia/Shanghai' } })
   t.after(() => standIn.close())
   const member = await standIn.signIn(PHONE)
-  const asMember = (path, options = {}) => standIn.api(path, { ...options, token: member.token })
   async function dev(path, body = {}) {
     const reply = await standIn.dev.post(path, body)
     assert.equal(reply.code, 200, reply.msg)
     return reply.data
   }
 
-  const query = new URLSearchParams({
-    province: GO.province,
-    city: GO.city,
-    latitude: GO.latitude,
-    longitude: GO.longitude,
-    endLatitude: TO.latitude,
-    endLongitude: TO.longitude,
-    mileage: '9',
-    passengerNum: '1',
-    rideCategory: '1',
-    goTime: shanghaiTime(30),
-  })
-  const offers = await asMember(`/member/order/service?${query}`)
-  const first = offers.data.find((offer) => offer.price > 0)
-  const placed = await asMember('/member/order', {
-    method: 'POST',
-    body: {
-      go: GO,
-      to: TO,
-      luggage: '[]',
-      earliestGoTime: shanghaiTime(30),
-      maxWaitDuration: 30,
-      passengerNumber: 1,
-      passengerType: [{ type: 1, num: 1 }],
-      orderService: [{ serviceId: first.serviceId, estimatePrice: first.price }],
-      rideCategory: 1,
-      driverId: null,
-      longitude: GO.longitude,
-      latitude: GO.latitude,
-    },
-  })
-  assert.equal(placed.code, 200, placed.msg)
-  const orderId = String(placed.data.orderId)
-  await asMember(`/member/payment/paymentStatus/${orderId}`, { method: 'POST' })
-  await dev(`/orders/${orderId}/advance`)
+  const { orderId } = await placeTrip(standIn, member)
   await dev(`/orders/${orderId}/advance`)
 
   const phone = await openPhone(standIn, { signedInAs: member, path: `/pages/takeTaxi/index?id=${orderId}` })

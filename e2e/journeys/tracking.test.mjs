@@ -1,6 +1,7 @@
 import { test } from 'node:test'
 import assert from 'node:assert/strict'
 import { startStandIn, openPhone, shot } from '../support/harness.mjs'
+import { GO, TO, placeTrip } from '../support/trip.mjs'
 
 const PHONE = '13812340111'
 /** Keys the picture addresses carry (.env.example): no log may show them. */
@@ -9,29 +10,6 @@ const MAP_KEYS = [
   'TVRLC-STATC-00000-00000-00000-00002',
   '7a1f0c3e5b9d2a4c6e8f0a1b3c5d7e9f',
 ]
-
-const GO = {
-  province: '浙江省',
-  city: '杭州市',
-  district: '拱墅区',
-  address: '浙江省杭州市拱墅区湖州街51号',
-  latitude: '30.332819',
-  longitude: '120.148310',
-}
-const TO = {
-  province: '浙江省',
-  city: '杭州市',
-  district: '西湖区',
-  address: '浙江省杭州市西湖区孤山路25号',
-  latitude: '30.259',
-  longitude: '120.149',
-}
-
-/** Local "YYYY-MM-DD HH:mm:ss" in Asia/Shanghai, `minutes` from now. */
-function shanghaiTime(minutes) {
-  const at = new Date(Date.now() + minutes * 60_000 + 8 * 3_600_000)
-  return at.toISOString().slice(0, 19).replace('T', ' ')
-}
 
 /** A slow horizontal finger drag of the slide control's knob to the end, as real touch events. */
 async function slideToEnd(page) {
@@ -59,7 +37,6 @@ test('ride tracking: acceptance to the trip-end sheet, boarding by sliding, a st
   t.after(() => standIn.close())
   const member = await standIn.signIn(PHONE)
   const token = member.token
-  const asMember = (path, options = {}) => standIn.api(path, { ...options, token })
 
   async function dev(path, body = {}) {
     const reply = await standIn.dev.post(path, body)
@@ -67,51 +44,7 @@ test('ride tracking: acceptance to the trip-end sheet, boarding by sliding, a st
     return reply.data
   }
 
-  /** Places an order as the ride request does; `paid` pays it, `accepted` has a driver take it. */
-  async function placeTrip({ paid = true, accepted = true } = {}) {
-    const query = new URLSearchParams({
-      province: GO.province,
-      city: GO.city,
-      latitude: GO.latitude,
-      longitude: GO.longitude,
-      endLatitude: TO.latitude,
-      endLongitude: TO.longitude,
-      mileage: '9',
-      passengerNum: '1',
-      rideCategory: '1',
-      goTime: shanghaiTime(30),
-    })
-    const offers = await asMember(`/member/order/service?${query}`)
-    assert.equal(offers.code, 200, offers.msg)
-    const first = offers.data.find((offer) => offer.price > 0)
-    const placed = await asMember('/member/order', {
-      method: 'POST',
-      body: {
-        go: GO,
-        to: TO,
-        luggage: '[]',
-        earliestGoTime: shanghaiTime(30),
-        maxWaitDuration: 30,
-        passengerNumber: 1,
-        passengerType: [{ type: 1, num: 1 }],
-        orderService: [{ serviceId: first.serviceId, estimatePrice: first.price }],
-        rideCategory: 1,
-        driverId: null,
-        longitude: GO.longitude,
-        latitude: GO.latitude,
-      },
-    })
-    assert.equal(placed.code, 200, placed.msg)
-    const orderId = String(placed.data.orderId)
-    if (paid) {
-      const payment = await asMember(`/member/payment/paymentStatus/${orderId}`, { method: 'POST' })
-      assert.equal(payment.code, 200, payment.msg)
-    }
-    if (accepted) await dev(`/orders/${orderId}/advance`)
-    return { orderId, priceFen: first.price }
-  }
-
-  const trip = await placeTrip()
+  const trip = await placeTrip(standIn, member)
   const phone = await openPhone(standIn, { signedInAs: member, path: `/pages/takeTaxi/index?id=${trip.orderId}` })
   t.after(() => phone.close())
   const { page, context, errors } = phone
@@ -225,7 +158,7 @@ test('ride tracking: acceptance to the trip-end sheet, boarding by sliding, a st
   })
 
   await t.test('a cancelled order shows its own view; "重新下单" goes home', async () => {
-    const other = await placeTrip()
+    const other = await placeTrip(standIn, member)
     await dev(`/orders/${other.orderId}/status`, { status: 0 })
     await openAddress(`/pages/takeTaxi/index?id=${other.orderId}`)
     await page.locator('.cancelled__title', { hasText: '订单已取消' }).waitFor()
@@ -239,7 +172,7 @@ test('ride tracking: acceptance to the trip-end sheet, boarding by sliding, a st
   })
 
   await t.test('an accepted order not yet paid lands on the order detail page', async () => {
-    const unpaid = await placeTrip({ paid: false })
+    const unpaid = await placeTrip(standIn, member, { paid: false })
     await openAddress(`/pages/takeTaxi/index?id=${unpaid.orderId}`)
     await page.waitForURL(new RegExp(`#/pages/orderDetail/index\\?id=${unpaid.orderId}$`), { timeout: 10000 })
     await page.waitForTimeout(800)

@@ -1,0 +1,76 @@
+import assert from 'node:assert/strict'
+
+/** A Hangzhou trip the stand-in prices: from 湖州街 to 孤山路. */
+export const GO = {
+  province: '浙江省',
+  city: '杭州市',
+  district: '拱墅区',
+  address: '浙江省杭州市拱墅区湖州街51号',
+  latitude: '30.332819',
+  longitude: '120.148310',
+}
+export const TO = {
+  province: '浙江省',
+  city: '杭州市',
+  district: '西湖区',
+  address: '浙江省杭州市西湖区孤山路25号',
+  latitude: '30.259',
+  longitude: '120.149',
+}
+
+/** Local "YYYY-MM-DD HH:mm:ss" in Asia/Shanghai, `minutes` from now. */
+export function shanghaiTime(minutes) {
+  const at = new Date(Date.now() + minutes * 60_000 + 8 * 3_600_000)
+  return at.toISOString().slice(0, 19).replace('T', ' ')
+}
+
+/**
+ * Places the GO→TO order for `member` as the ride request does, through the stand-in's API;
+ * `paid` pays it, `accepted` has a driver take it.
+ */
+export async function placeTrip(standIn, member, { paid = true, accepted = true } = {}) {
+  const asMember = (path, options = {}) => standIn.api(path, { ...options, token: member.token })
+  const query = new URLSearchParams({
+    province: GO.province,
+    city: GO.city,
+    latitude: GO.latitude,
+    longitude: GO.longitude,
+    endLatitude: TO.latitude,
+    endLongitude: TO.longitude,
+    mileage: '9',
+    passengerNum: '1',
+    rideCategory: '1',
+    goTime: shanghaiTime(30),
+  })
+  const offers = await asMember(`/member/order/service?${query}`)
+  assert.equal(offers.code, 200, offers.msg)
+  const first = offers.data.find((offer) => offer.price > 0)
+  const placed = await asMember('/member/order', {
+    method: 'POST',
+    body: {
+      go: GO,
+      to: TO,
+      luggage: '[]',
+      earliestGoTime: shanghaiTime(30),
+      maxWaitDuration: 30,
+      passengerNumber: 1,
+      passengerType: [{ type: 1, num: 1 }],
+      orderService: [{ serviceId: first.serviceId, estimatePrice: first.price }],
+      rideCategory: 1,
+      driverId: null,
+      longitude: GO.longitude,
+      latitude: GO.latitude,
+    },
+  })
+  assert.equal(placed.code, 200, placed.msg)
+  const orderId = String(placed.data.orderId)
+  if (paid) {
+    const payment = await asMember(`/member/payment/paymentStatus/${orderId}`, { method: 'POST' })
+    assert.equal(payment.code, 200, payment.msg)
+  }
+  if (accepted) {
+    const advanced = await standIn.dev.post(`/orders/${orderId}/advance`, {})
+    assert.equal(advanced.code, 200, advanced.msg)
+  }
+  return { orderId, priceFen: first.price }
+}
