@@ -2,72 +2,116 @@
 // Chromium against the stand-in: the JavaScript heap after 50 rounds (after a
 // collection) against the heap after 5. A screen that keeps timers, channels
 // or listeners alive after it is left grows the heap round by round.
+//
+// The growth is split in two: V8's compiled code and type feedback (what its
+// optimising tiers generate as functions that run every round get hot, never
+// anything the page holds), read from a heap snapshot, and the rest, the
+// objects. A plain page, on a phone of its own, shows what the same
+// navigation grows from the same start.
 import { openPhone, startStandIn } from '../e2e/support/harness.mjs'
 
 const WARM_ROUNDS = 5
 const ROUNDS = 50
 const WAIT_MS = 30000
+const KB = 1024
 
+/** Bytes of the heap snapshot's nodes of V8's type "code": instructions, bytecode, feedback. */
+async function codeBytes(cdp) {
+  const chunks = []
+  const onChunk = ({ chunk }) => chunks.push(chunk)
+  cdp.on('HeapProfiler.addHeapSnapshotChunk', onChunk)
+  try {
+    await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false })
+  } finally {
+    cdp.off('HeapProfiler.addHeapSnapshotChunk', onChunk)
+  }
+  const { snapshot, nodes } = JSON.parse(chunks.join(''))
+  const fields = snapshot.meta.node_fields
+  const type = fields.indexOf('type')
+  const selfSize = fields.indexOf('self_size')
+  const code = snapshot.meta.node_types[0].indexOf('code')
+  let bytes = 0
+  for (let at = 0; at < nodes.length; at += fields.length) if (nodes[at + type] === code) bytes += nodes[at + selfSize]
+  return bytes
+}
+
+/** The heap after a collection, in bytes, and how much of it is compiled code. */
 async function heapAfterCollection(cdp) {
   // What the page logged is kept for the inspector (the browser's, not the page's, memory).
   await cdp.send('Runtime.discardConsoleEntries')
   for (let pass = 0; pass < 3; pass += 1) await cdp.send('HeapProfiler.collectGarbage')
   const { usedSize } = await cdp.send('Runtime.getHeapUsage')
-  return usedSize / 1024 / 1024
+  return { used: usedSize, code: await codeBytes(cdp) }
 }
 
-export async function measureRideScreenHeap({ log = console.log } = {}) {
-  const standIn = await startStandIn()
-  let phone
+/** Opens `path` (a hash route) on a fresh phone 50 times and says what the heap grew by. */
+async function growth(standIn, member, { path, route, shown }) {
+  const phone = await openPhone(standIn, { signedInAs: member })
   try {
-    const member = await standIn.signIn('13700000003')
-    const seeded = await standIn.dev.post('/orders', { phone: '13700000003', status: 3, estimatePrice: 3200 })
-    if (seeded.code !== 200) throw new Error(`seeding failed: ${seeded.msg}`)
-    const orderId = seeded.data.orderId
-    phone = await openPhone(standIn, { signedInAs: member })
     const { page, context } = phone
     const cdp = await context.newCDPSession(page)
     let logged = 0
     page.on('console', () => (logged += 1))
     await page.locator('.place-row--end').waitFor({ timeout: WAIT_MS })
-
-    /** Opens `path` (a hash route), waits for `shown` on its page, and goes back to the home page. */
-    const visit = async (path, route, shown) => {
+    const visit = async () => {
       await page.evaluate((hash) => (location.hash = hash), `#${path}`)
       await page.locator(`uni-page[data-page="${route}"] ${shown}`).first().waitFor({ timeout: WAIT_MS })
       await page.evaluate(() => history.back())
       await page.locator(`uni-page[data-page="${route}"]`).waitFor({ state: 'detached', timeout: WAIT_MS })
     }
-    const growth = async (path, route, shown) => {
-      for (let done = 0; done < WARM_ROUNDS; done += 1) await visit(path, route, shown)
-      const warm = await heapAfterCollection(cdp)
-      for (let done = WARM_ROUNDS; done < ROUNDS; done += 1) await visit(path, route, shown)
-      return { warm, after: await heapAfterCollection(cdp) }
-    }
-    const { warm, after } = await growth(`/pages/takeTaxi/index?id=${orderId}`, 'pages/takeTaxi/index', '.track__title')
-    // The same rounds on a page that holds nothing: what the navigation itself keeps.
-    const plain = await growth('/pages/aboutUs/index', 'pages/aboutUs/index', 'uni-page-body')
-    const plainKB = (plain.after - plain.warm) * 1024
+    for (let done = 0; done < WARM_ROUNDS; done += 1) await visit()
+    const warm = await heapAfterCollection(cdp)
+    for (let done = WARM_ROUNDS; done < ROUNDS; done += 1) await visit()
+    const after = await heapAfterCollection(cdp)
+    const grownKB = (after.used - warm.used) / KB
+    const codeKB = (after.code - warm.code) / KB
+    return { warm, after, grownKB, codeKB, objectsKB: grownKB - codeKB, logged, errors: phone.errors.length }
+  } finally {
+    await phone.close()
+  }
+}
+
+const split = ({ grownKB, codeKB, objectsKB }) =>
+  `+${grownKB.toFixed(0)} KB: compiled code ${codeKB.toFixed(0)}, the rest ${objectsKB.toFixed(0)}`
+
+export async function measureRideScreenHeap({ log = console.log } = {}) {
+  const standIn = await startStandIn()
+  try {
+    const member = await standIn.signIn('13700000003')
+    const seeded = await standIn.dev.post('/orders', { phone: '13700000003', status: 3, estimatePrice: 3200 })
+    if (seeded.code !== 200) throw new Error(`seeding failed: ${seeded.msg}`)
+    const ride = await growth(standIn, member, {
+      path: `/pages/takeTaxi/index?id=${seeded.data.orderId}`,
+      route: 'pages/takeTaxi/index',
+      shown: '.track__title',
+    })
+    // The same rounds on a page that holds nothing: what the navigation itself grows.
+    const plain = await growth(standIn, member, {
+      path: '/pages/aboutUs/index',
+      route: 'pages/aboutUs/index',
+      shown: 'uni-page-body',
+    })
+    const mb = (bytes) => (bytes / KB / KB).toFixed(2)
     log(
-      `  heap after ${WARM_ROUNDS} rounds ${warm.toFixed(2)} MB, after ${ROUNDS} ${after.toFixed(2)} MB; ` +
-        `a plain page grows ${plainKB.toFixed(0)} KB over the same rounds; ${logged} console lines`,
+      `  ride screen: heap after ${WARM_ROUNDS} rounds ${mb(ride.warm.used)} MB, after ${ROUNDS} ${mb(ride.after.used)} MB ` +
+        `(${split(ride)} KB); a plain page ${mb(plain.warm.used)} → ${mb(plain.after.used)} MB (${split(plain)} KB); ${ride.logged} console lines`,
     )
+    const errors = ride.errors + plain.errors
     return [
       {
         group: 'no leaks',
         name: `ride screen on a running order, heap after ${ROUNDS} rounds against ${WARM_ROUNDS} (after a collection)`,
         unit: 'MB',
-        ours: after,
-        reference: warm,
+        ours: ride.after.used / KB / KB,
+        reference: ride.warm.used / KB / KB,
         budget: { text: '≤ 1.05× after 5', ratio: 1.05 },
         note:
-          `+${((after - warm) * 1024).toFixed(0)} KB; a plain page +${plainKB.toFixed(0)} KB` +
-          (phone.errors.length ? `; ${phone.errors.length} page errors` : ''),
-        broken: phone.errors.length > 0,
+          `${split(ride)} KB; a plain page +${plain.grownKB.toFixed(0)} KB, code ${plain.codeKB.toFixed(0)}` +
+          (errors ? `; ${errors} page errors` : ''),
+        broken: errors > 0,
       },
     ]
   } finally {
-    await phone?.close()
     await standIn.close()
   }
 }
