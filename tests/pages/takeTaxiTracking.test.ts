@@ -695,18 +695,43 @@ describe('unload', () => {
     expect(backend.requests.length).toBe(requests)
   }
 
+  /** Listeners on the window by event type, as added minus removed since the spy went in. */
+  function watchWindowListeners(): () => Record<string, number> {
+    const held: Record<string, Set<unknown>> = {}
+    const add = window.addEventListener.bind(window)
+    const remove = window.removeEventListener.bind(window)
+    vi.spyOn(window, 'addEventListener').mockImplementation((type, listener, options) => {
+      ;(held[type] ??= new Set()).add(listener)
+      add(type, listener, options)
+    })
+    vi.spyOn(window, 'removeEventListener').mockImplementation((type, listener, options) => {
+      held[type]?.delete(listener)
+      remove(type, listener, options)
+    })
+    return () => Object.fromEntries(Object.entries(held).map(([type, listeners]) => [type, listeners.size]))
+  }
+
   const ROUNDS = 50
-  it('50 rounds of opening on a running order and leaving leave no timer of theirs and no open socket', async () => {
-    // Timers set up before the screen opens (the session's and the platform's own) are not its.
+  it('50 rounds of opening on a running order and leaving leave no timer, socket or listener of theirs', async () => {
+    const windowListeners = watchWindowListeners()
+    // The first screen of a run installs the run's failure filter for good, and the first mount of
+    // a file sets the framework's own one-off timer: neither is the screen's.
+    await openTracking({ status: OrderStatus.ON_THE_WAY })
+    await ride.unload()
+    await vi.runOnlyPendingTimersAsync()
+    const held = windowListeners()
     const before = vi.getTimerCount()
-    for (let round = 0; round < ROUNDS; round += 1) {
+    for (let round = 1; round < ROUNDS; round += 1) {
       await openTracking({ status: OrderStatus.ON_THE_WAY })
       expect(sockets.open()).toHaveLength(1)
+      expect(platform.events.listenerCount('refreshTakeTaxi')).toBe(1)
       await ride.unload()
     }
     expect(vi.getTimerCount()).toBe(before)
     expect(sockets.open()).toEqual([])
     expect(sockets.created).toHaveLength(ROUNDS)
+    expect(platform.events.listenerCount('refreshTakeTaxi')).toBe(0)
+    expect(windowListeners()).toEqual(held)
   }, 120_000)
 
   it('during a reload: the reply changes nothing, no poll, the channel closed normally', async () => {
