@@ -6,7 +6,7 @@
 // The growth is split in two: V8's compiled code and type feedback (what its
 // optimising tiers generate as functions that run every round get hot, never
 // anything the page holds), read from a heap snapshot, and the rest, the
-// objects. A plain page, on a phone of its own, shows what the same
+// objects. The figure is the objects' heap; the whole heap is shown beside it. A plain page, on a phone of its own, shows what the same
 // navigation grows from the same start.
 import { openPhone, startStandIn } from '../e2e/support/harness.mjs'
 
@@ -97,15 +97,19 @@ export async function measureRideScreenHeap({ log = console.log } = {}) {
         `(${split(ride)} KB); a plain page ${mb(plain.warm.used)} → ${mb(plain.after.used)} MB (${split(plain)} KB); ${ride.logged} console lines`,
     )
     const errors = ride.errors + plain.errors
+    // What a page keeps is the objects; V8's code grows on any page as its functions get hot
+    // (the plain page grows as much), so it is shown beside the figure, not in it.
+    const objects = ({ used, code }) => (used - code) / KB / KB
     return [
       {
         group: 'no leaks',
-        name: `ride screen on a running order, heap after ${ROUNDS} rounds against ${WARM_ROUNDS} (after a collection)`,
+        name: `ride screen on a running order, heap after ${ROUNDS} rounds against ${WARM_ROUNDS} (after a collection, V8's compiled code aside)`,
         unit: 'MB',
-        ours: ride.after.used / KB / KB,
-        reference: ride.warm.used / KB / KB,
+        ours: objects(ride.after),
+        reference: objects(ride.warm),
         budget: { text: '≤ 1.05× after 5', ratio: 1.05 },
         note:
+          `whole heap ${mb(ride.warm.used)} → ${mb(ride.after.used)} MB (${(ride.after.used / ride.warm.used).toFixed(2)}×), ` +
           `${split(ride)} KB; a plain page +${plain.grownKB.toFixed(0)} KB, code ${plain.codeKB.toFixed(0)}` +
           (errors ? `; ${errors} page errors` : ''),
         broken: errors > 0,
