@@ -5,6 +5,7 @@ import uniModule from '@dcloudio/vite-plugin-uni'
 import { fileURLToPath } from 'node:url'
 import { loadBuildSettings } from './src/config/build'
 import { withNativeKeys } from './src/config/nativeKeys'
+import { vueTransitionMend } from './src/config/vueTransition'
 import { buildTarget, type SettingValues } from './src/config/settings'
 
 const root = fileURLToPath(new URL('.', import.meta.url))
@@ -78,7 +79,7 @@ export default defineConfig(({ mode }) => {
     plugins: [
       uni(),
       nativeModuleKeys(settings),
-      ...(buildTarget(process.env.UNI_PLATFORM) === 'h5' ? [preloadEntryPage()] : []),
+      ...(buildTarget(process.env.UNI_PLATFORM) === 'h5' ? [vueTransitionMend(), preloadEntryPage()] : []),
     ],
     define: { __APP_SETTINGS__: JSON.stringify(settings) },
   }
