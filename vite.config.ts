@@ -1,5 +1,5 @@
 import { defineConfig, loadEnv, type Plugin } from 'vite'
-import type { OutputBundle, OutputChunk } from 'rollup'
+import type { ManualChunkMeta, OutputBundle, OutputChunk } from 'rollup'
 import { readFileSync } from 'node:fs'
 import uniModule from '@dcloudio/vite-plugin-uni'
 import { fileURLToPath } from 'node:url'
@@ -36,17 +36,49 @@ function chunksOf(bundle: OutputBundle, file: string, found = new Set<string>())
   return found
 }
 
-/**
- * H5: the router asks for the entry page's chunk only once the framework has
- * started, and that chunk then asks for its own imports. Preloading them from
- * index.html lets the browser fetch and compile them while the framework
- * script runs, which brings the first paint forward.
- */
-function preloadEntryPage(): Plugin {
+/** The entry page's source file, as pages.json names it first. */
+function entryPageFile(): string {
   const pages = JSON.parse(readFileSync(new URL('./src/pages.json', import.meta.url), 'utf8')) as {
     pages: { path: string }[]
   }
-  const entryPage = `/src/${pages.pages[0].path}.vue`
+  return fileURLToPath(new URL(`./src/${pages.pages[0].path}.vue`, import.meta.url))
+}
+
+/**
+ * H5: the entry page and the modules only it needs (beyond the start-up code)
+ * go into one chunk, the start-up code stays in the entry chunk. Without this
+ * the entry page comes as a dozen small chunks, each a request of its own
+ * competing with the entry script, and a stylesheet for each component.
+ * (A manual chunk takes its not yet assigned imports with it, so the start-up
+ * code is named as well.)
+ */
+function entryPageChunk(): (id: string, meta: ManualChunkMeta) => string | undefined {
+  const entryPage = entryPageFile()
+  let chunkOf: Map<string, string> | undefined
+  return (id, { getModuleIds, getModuleInfo }) => {
+    if (!chunkOf) {
+      const found = new Map<string, string>()
+      const walk = (at: string, chunk: string) => {
+        if (found.has(at)) return
+        found.set(at, chunk)
+        for (const next of getModuleInfo(at)?.importedIds ?? []) walk(next, chunk)
+      }
+      for (const module of getModuleIds()) if (getModuleInfo(module)?.isEntry) walk(module, 'index')
+      walk(entryPage, 'entry-page')
+      chunkOf = found
+    }
+    return chunkOf.get(id)
+  }
+}
+
+/**
+ * H5: the router asks for the entry page's chunk only once the framework has
+ * started; the chunk then asks for its stylesheet and waits for it. Linking
+ * both from index.html lets the browser fetch them while the framework script
+ * runs, so the page shows as soon as the router has it.
+ */
+function preloadEntryPage(): Plugin {
+  const entryPage = entryPageFile()
   let base = './'
   return {
     name: 'tavoro:preload-entry-page',
@@ -60,14 +92,22 @@ function preloadEntryPage(): Plugin {
         if (!bundle) return
         const page = Object.values(bundle).find(
           (output): output is OutputChunk =>
-            output.type === 'chunk' && Boolean(output.facadeModuleId?.endsWith(entryPage)),
+            output.type === 'chunk' && !output.isEntry && output.moduleIds.includes(entryPage),
         )
         if (!page) return
-        return [...chunksOf(bundle, page.fileName)].map((file) => ({
+        const chunks = [...chunksOf(bundle, page.fileName)]
+        const styles = new Set(
+          chunks.flatMap((file) => [...((bundle[file] as OutputChunk).viteMetadata?.importedCss ?? [])]),
+        )
+        const link = (rel: string, file: string) => ({
           tag: 'link',
-          attrs: { rel: 'modulepreload', crossorigin: true, href: `${base}${file}` },
+          attrs: { rel, crossorigin: true, href: `${base}${file}` },
           injectTo: 'head' as const,
-        }))
+        })
+        return [
+          ...[...styles].map((file) => link('stylesheet', file)),
+          ...chunks.map((file) => link('modulepreload', file)),
+        ]
       },
     },
   }
@@ -81,6 +121,10 @@ export default defineConfig(({ mode }) => {
       nativeModuleKeys(settings),
       ...(buildTarget(process.env.UNI_PLATFORM) === 'h5' ? [vueTransitionMend(), preloadEntryPage()] : []),
     ],
+    build:
+      buildTarget(process.env.UNI_PLATFORM) === 'h5'
+        ? { rollupOptions: { output: { manualChunks: entryPageChunk() } } }
+        : undefined,
     define: { __APP_SETTINGS__: JSON.stringify(settings) },
   }
 })
