@@ -13,15 +13,30 @@ export function appGlobalData(): Partial<GlobalData> {
   return (getApp() as unknown as { globalData?: Partial<GlobalData> } | undefined)?.globalData ?? {}
 }
 
-/** The record's initial content; App.vue also declares it so it exists before any page is created. */
+/**
+ * The record's initial content; App.vue also declares it so it exists before
+ * any page is created. The system information is read when first asked for
+ * (by onLaunch, at the latest), not while the app's module is evaluated: on
+ * H5 that read measures the safe area with probe elements and a forced style
+ * pass, which before the first paint is pure cost.
+ */
 export function createGlobalData(): GlobalData {
-  return { systemInfo: uni.getSystemInfoSync(), config }
+  let systemInfo: UniApp.GetSystemInfoResult | undefined
+  return {
+    get systemInfo() {
+      return (systemInfo ??= uni.getSystemInfoSync())
+    },
+    set systemInfo(value) {
+      systemInfo = value
+    },
+    config,
+  }
 }
 
 /**
- * Fills `globalData`. The system information is read once per run: App.vue's
- * declaration has usually read it already, and a second synchronous read
- * would only cost start-up time.
+ * Fills `globalData`. The system information is read once per run: through
+ * App.vue's declaration when it has one, and a second synchronous read would
+ * only cost start-up time.
  */
 export function initConfig(): void {
   const app = getApp() as unknown as { globalData?: Partial<GlobalData> } | undefined

@@ -3,6 +3,7 @@ import { defineComponent } from 'vue'
 import App from '@/App.vue'
 import { config } from '@/config'
 import { ENTRY_ROUTE, ROUTES } from '@/config/routes'
+import { createGlobalData } from '@/launch'
 import { createApp } from '@/main'
 import { store } from '@/store'
 import { filterRejection, setupGlobalErrorHandler } from '@/utils/rejectionFilter'
@@ -57,6 +58,17 @@ describe('onLaunch', () => {
       windowWidth: expect.any(Number),
       safeArea: { top: expect.any(Number) },
     })
+  })
+
+  it('reads the system information when first asked for, not when the record is created, and only once', () => {
+    platform.system.set({ windowWidth: 414 })
+    const read = vi.spyOn(uni, 'getSystemInfoSync')
+    const globalData = createGlobalData()
+    expect(read).not.toHaveBeenCalled()
+    expect(globalData.systemInfo.windowWidth).toBe(414)
+    platform.system.set({ windowWidth: 320 })
+    expect(globalData.systemInfo.windowWidth).toBe(414)
+    expect(read).toHaveBeenCalledTimes(1)
   })
 
   it('installs the rejection filter once however often it is set up', async () => {
