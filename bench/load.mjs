@@ -11,6 +11,7 @@
 import autocannon from 'autocannon'
 import WebSocket from 'ws'
 import { startStandIn } from '../e2e/support/harness.mjs'
+import { offersQuery, placingBody } from '../e2e/support/trip.mjs'
 import { formatDateTime } from '../server/orders/time.ts'
 import { median, percentile } from './figures.ts'
 
@@ -21,24 +22,6 @@ const PLACING_RATE = 200
 const PLACING_SECONDS = 10
 const DETAIL_CONNECTIONS = 50
 const DETAIL_SECONDS = 10
-
-/** A trip across Hangzhou, as the ride screen sends it. */
-const GO = {
-  province: '浙江省',
-  city: '杭州市',
-  district: '拱墅区',
-  address: '浙江省杭州市拱墅区湖州街51号',
-  latitude: '30.332819',
-  longitude: '120.148310',
-}
-const TO = {
-  province: '浙江省',
-  city: '杭州市',
-  district: '西湖区',
-  address: '浙江省杭州市西湖区孤山路25号',
-  latitude: '30.259',
-  longitude: '120.149',
-}
 
 const phoneOf = (index) => `139${String(index).padStart(8, '0')}`
 const serverTime = (headers) =>
@@ -118,38 +101,11 @@ async function orderDetailUnderLoad(standIn, seeded) {
 }
 
 async function placingAtRate(call, members) {
-  const { reply: offers } = await call(
-    `/member/order/service?${new URLSearchParams({
-      province: GO.province,
-      city: GO.city,
-      latitude: GO.latitude,
-      longitude: GO.longitude,
-      endLatitude: TO.latitude,
-      endLongitude: TO.longitude,
-      mileage: '0',
-      passengerNum: '1',
-      rideCategory: '1',
-      goTime: formatDateTime(Date.now() + 3_600_000),
-    })}`,
-    { token: members[0].token },
-  )
+  const goTime = formatDateTime(Date.now() + 3_600_000)
+  const { reply: offers } = await call(`/member/order/service?${offersQuery({ goTime })}`, { token: members[0].token })
   const [offer] = offers.data
   const total = PLACING_RATE * PLACING_SECONDS
-  const body = {
-    go: GO,
-    to: TO,
-    luggage: '[]',
-    earliestGoTime: formatDateTime(Date.now() + 3_600_000),
-    maxWaitDuration: 60,
-    passengerNumber: 1,
-    passengerType: [{ type: 1, num: 1 }],
-    orderService: [{ serviceId: offer.serviceId, estimatePrice: offer.price }],
-    rideCategory: 1,
-    transport: true,
-    driverId: null,
-    longitude: GO.longitude,
-    latitude: GO.latitude,
-  }
+  const body = placingBody(offer, { goTime })
   const placed = []
   const refusals = []
   const latencies = []

@@ -6,6 +6,7 @@ import assert from 'node:assert/strict'
 import { join } from 'node:path'
 import Database from 'better-sqlite3'
 import { startStandIn, openPhone, shot } from '../support/harness.mjs'
+import { placeTrip } from '../support/trip.mjs'
 
 const PHONE = '13800171702'
 const ON_THE_WAY = '司机正在接驾'
@@ -31,68 +32,6 @@ function countIntervals() {
     clearInterval(handle)
   }
   window.liveIntervals = () => [...live.values()]
-}
-
-/** A placing body as the ride request sends it: across Hangzhou, an hour ahead, the first offer. */
-async function placeOrder(standIn, token) {
-  const go = {
-    province: '浙江省',
-    city: '杭州市',
-    district: '拱墅区',
-    address: '浙江省杭州市拱墅区湖州街51号',
-    latitude: '30.332819',
-    longitude: '120.148310',
-  }
-  const to = {
-    province: '浙江省',
-    city: '杭州市',
-    district: '西湖区',
-    address: '浙江省杭州市西湖区孤山路25号',
-    latitude: '30.259',
-    longitude: '120.149',
-  }
-  // An hour ahead on the stand-in's clock, which runs in Asia/Shanghai (UTC+8).
-  const inAnHour = new Date(Date.now() + 60 * 60_000 + 8 * 60 * 60_000)
-  const pad = (n) => String(n).padStart(2, '0')
-  const goTime =
-    `${inAnHour.getUTCFullYear()}-${pad(inAnHour.getUTCMonth() + 1)}-${pad(inAnHour.getUTCDate())} ` +
-    `${pad(inAnHour.getUTCHours())}:${pad(inAnHour.getUTCMinutes())}:00`
-  const query = new URLSearchParams({
-    province: go.province,
-    city: go.city,
-    latitude: go.latitude,
-    longitude: go.longitude,
-    endLatitude: to.latitude,
-    endLongitude: to.longitude,
-    mileage: '0',
-    passengerNum: '1',
-    rideCategory: '1',
-    goTime,
-  })
-  const listed = await standIn.api(`/member/order/service?${query}`, { token })
-  assert.equal(listed.code, 200, listed.msg)
-  const [first] = listed.data
-  const placed = await standIn.api('/member/order', {
-    method: 'POST',
-    token,
-    body: {
-      go,
-      to,
-      luggage: '[]',
-      earliestGoTime: goTime,
-      maxWaitDuration: 60,
-      passengerNumber: 1,
-      passengerType: [{ type: 1, num: 1 }],
-      orderService: [{ serviceId: first.serviceId, estimatePrice: first.price }],
-      rideCategory: 1,
-      transport: false,
-      driverId: null,
-      longitude: go.longitude,
-      latitude: go.latitude,
-    },
-  })
-  assert.equal(placed.code, 200, placed.msg)
-  return placed.data.orderId
 }
 
 test('backend restart mid-ride: the ride screen recovers with one channel and one poll, no order lost', async (t) => {
@@ -134,7 +73,7 @@ test('backend restart mid-ride: the ride screen recovers with one channel and on
   assert.equal(count(before.live, HEARTBEAT_MS), 1, `one heartbeat before the stop: ${before.live}`)
   await shot(page, 'restart-01-on-the-way')
 
-  const placedId = await placeOrder(standIn, member.token)
+  const { orderId: placedId } = await placeTrip(standIn, member, { paid: false, accepted: false })
 
   let stoppedAt = 0
   await standIn.restart({

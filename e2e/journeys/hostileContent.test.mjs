@@ -1,6 +1,7 @@
 import { test } from 'node:test'
 import assert from 'node:assert/strict'
 import { startStandIn, openPhone, shot } from '../support/harness.mjs'
+import { GO, TO, placeTrip } from '../support/trip.mjs'
 
 const PHONE = '13800138171'
 
@@ -56,20 +57,6 @@ const VECTORS = [
 /** Remarks are at most 50 characters, invoice titles 100. */
 const upTo = (length) => VECTORS.filter((vector) => vector.length <= length)
 
-const GO = {
-  province: '浙江省',
-  city: '杭州市',
-  district: '拱墅区',
-  latitude: '30.332819',
-  longitude: '120.148310',
-}
-const TO = { province: '浙江省', city: '杭州市', district: '西湖区', latitude: '30.259', longitude: '120.149' }
-
-const pad = (n) => String(n).padStart(2, '0')
-const localTime = (d) =>
-  `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ` +
-  `${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`
-
 const flat = (text) => text.replace(/\s+/g, '')
 
 async function expectOk(reply, what) {
@@ -79,40 +66,8 @@ async function expectOk(reply, what) {
 
 /** Places a trip through the placing endpoint with the given addresses and remarks. */
 async function place(standIn, member, goAddress, toAddress, remarks = []) {
-  const goTime = localTime(new Date(Date.now() + 60 * 60_000))
-  const query = new URLSearchParams({
-    province: GO.province,
-    city: GO.city,
-    latitude: GO.latitude,
-    longitude: GO.longitude,
-    endLatitude: TO.latitude,
-    endLongitude: TO.longitude,
-    mileage: '0',
-    passengerNum: '1',
-    rideCategory: '1',
-    goTime,
-  })
-  const offers = await expectOk(await standIn.api(`/member/order/service?${query}`, { token: member.token }), 'offers')
-  const offer = offers.find((entry) => entry.price > 0) ?? offers[0]
-  const placed = await standIn.api('/member/order', {
-    method: 'POST',
-    token: member.token,
-    body: {
-      go: { ...GO, address: goAddress },
-      to: { ...TO, address: toAddress },
-      luggage: JSON.stringify(remarks),
-      earliestGoTime: goTime,
-      maxWaitDuration: 60,
-      passengerNumber: 1,
-      passengerType: [{ type: 1, num: 1 }],
-      orderService: [{ serviceId: offer.serviceId, estimatePrice: offer.price }],
-      rideCategory: 1,
-      driverId: null,
-      longitude: GO.longitude,
-      latitude: GO.latitude,
-    },
-  })
-  return (await expectOk(placed, `placing ${goAddress}`)).orderId
+  const ends = { go: { ...GO, address: goAddress }, to: { ...TO, address: toAddress }, remarks }
+  return (await placeTrip(standIn, member, { paid: false, accepted: false, ...ends })).orderId
 }
 
 /** Scrolls a paged list until it shows `count` rows. */

@@ -24,44 +24,52 @@ export function shanghaiTime(minutes) {
   return at.toISOString().slice(0, 19).replace('T', ' ')
 }
 
-/**
- * Places the GO→TO order for `member` as the ride request does, through the stand-in's API;
- * `paid` pays it, `accepted` has a driver take it.
- */
-export async function placeTrip(standIn, member, { paid = true, accepted = true } = {}) {
-  const asMember = (path, options = {}) => standIn.api(path, { ...options, token: member.token })
-  const query = new URLSearchParams({
-    province: GO.province,
-    city: GO.city,
-    latitude: GO.latitude,
-    longitude: GO.longitude,
-    endLatitude: TO.latitude,
-    endLongitude: TO.longitude,
+/** The offers query of the ride screen for a trip from `go` to `to` leaving at `goTime`. */
+export function offersQuery({ go = GO, to = TO, goTime = shanghaiTime(30) } = {}) {
+  return new URLSearchParams({
+    province: go.province,
+    city: go.city,
+    latitude: go.latitude,
+    longitude: go.longitude,
+    endLatitude: to.latitude,
+    endLongitude: to.longitude,
     mileage: '9',
     passengerNum: '1',
     rideCategory: '1',
-    goTime: shanghaiTime(30),
+    goTime,
   })
-  const offers = await asMember(`/member/order/service?${query}`)
+}
+
+/** The placing body the ride request sends for `offer`: one traveller, `remarks` as the luggage. */
+export function placingBody(offer, { go = GO, to = TO, goTime = shanghaiTime(30), remarks = [] } = {}) {
+  return {
+    go,
+    to,
+    luggage: JSON.stringify(remarks),
+    earliestGoTime: goTime,
+    maxWaitDuration: 30,
+    passengerNumber: 1,
+    passengerType: [{ type: 1, num: 1 }],
+    orderService: [{ serviceId: offer.serviceId, estimatePrice: offer.price }],
+    rideCategory: 1,
+    driverId: null,
+    longitude: go.longitude,
+    latitude: go.latitude,
+  }
+}
+
+/**
+ * Places an order for `member` as the ride request does, through the stand-in's API: the GO→TO
+ * trip unless `go`/`to` say otherwise, the first priced offer; `paid` pays it, `accepted` has a
+ * driver take it.
+ */
+export async function placeTrip(standIn, member, { paid = true, accepted = true, ...ends } = {}) {
+  const trip = { goTime: shanghaiTime(30), ...ends }
+  const asMember = (path, options = {}) => standIn.api(path, { ...options, token: member.token })
+  const offers = await asMember(`/member/order/service?${offersQuery(trip)}`)
   assert.equal(offers.code, 200, offers.msg)
   const first = offers.data.find((offer) => offer.price > 0)
-  const placed = await asMember('/member/order', {
-    method: 'POST',
-    body: {
-      go: GO,
-      to: TO,
-      luggage: '[]',
-      earliestGoTime: shanghaiTime(30),
-      maxWaitDuration: 30,
-      passengerNumber: 1,
-      passengerType: [{ type: 1, num: 1 }],
-      orderService: [{ serviceId: first.serviceId, estimatePrice: first.price }],
-      rideCategory: 1,
-      driverId: null,
-      longitude: GO.longitude,
-      latitude: GO.latitude,
-    },
-  })
+  const placed = await asMember('/member/order', { method: 'POST', body: placingBody(first, trip) })
   assert.equal(placed.code, 200, placed.msg)
   const orderId = String(placed.data.orderId)
   if (paid) {
