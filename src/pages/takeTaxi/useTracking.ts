@@ -292,6 +292,20 @@ export function useTracking({ life, tripMap, renewPanelKey, resetSlider }: Track
     afterRender(renewPanelKey)
   }
 
+  /**
+   * Sends the passenger's status change under the indicator: true once it went through and the
+   * page is still there; a refusal (the client has shown it) puts the slide control back.
+   */
+  async function sendStatus(status: Parameters<typeof updateOrder>[1]): Promise<boolean> {
+    try {
+      await withLoading(WAIT, () => updateOrder(orderId.value, status))
+    } catch {
+      if (life.isAlive()) resetSlider()
+      return false
+    }
+    return life.isAlive()
+  }
+
   /** Boarding, on "我已上车". The position only proves positioning is on; it is never sent. */
   async function handleGeton(): Promise<void> {
     if (isChanging) return
@@ -305,14 +319,7 @@ export function useTracking({ life, tripMap, renewPanelKey, resetSlider }: Track
         toast(LOCATION_NEEDED)
         return
       }
-      if (!life.isAlive()) return
-      try {
-        await withLoading(WAIT, () => updateOrder(orderId.value, OrderStatus.ON_BOARD))
-      } catch {
-        if (life.isAlive()) resetSlider()
-        return
-      }
-      if (!life.isAlive()) return
+      if (!life.isAlive() || !(await sendStatus(OrderStatus.ON_BOARD))) return
       toast(BOARDED, 'success')
       life.setTimeout(async () => {
         await getOrderDetail()
@@ -332,14 +339,7 @@ export function useTracking({ life, tripMap, renewPanelKey, resetSlider }: Track
         if (life.isAlive()) resetSlider()
         return
       }
-      if (!life.isAlive()) return
-      try {
-        await withLoading(WAIT, () => updateOrder(orderId.value, OrderStatus.ARRIVAL_CONFIRMED))
-      } catch {
-        if (life.isAlive()) resetSlider()
-        return
-      }
-      if (!life.isAlive()) return
+      if (!life.isAlive() || !(await sendStatus(OrderStatus.ARRIVAL_CONFIRMED))) return
       toast(ARRIVED, 'success')
       await getOrderDetail()
       if (life.isAlive()) announceChange()
