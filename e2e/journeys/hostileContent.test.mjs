@@ -1,6 +1,6 @@
 import { test } from 'node:test'
 import assert from 'node:assert/strict'
-import { startStandIn, openPhone, shot } from '../support/harness.mjs'
+import { startStandIn, openPhone, shot, dataOf } from '../support/harness.mjs'
 import { GO, TO, placeTrip } from '../support/trip.mjs'
 
 const PHONE = '13800138171'
@@ -59,11 +59,6 @@ const upTo = (length) => VECTORS.filter((vector) => vector.length <= length)
 
 const flat = (text) => text.replace(/\s+/g, '')
 
-async function expectOk(reply, what) {
-  assert.equal(reply.code, 200, `${what}: ${reply.msg}`)
-  return reply.data
-}
-
 /** Places a trip through the placing endpoint with the given addresses and remarks. */
 async function place(standIn, member, goAddress, toAddress, remarks = []) {
   const ends = { go: { ...GO, address: goAddress }, to: { ...TO, address: toAddress }, remarks }
@@ -92,7 +87,7 @@ test('hostile HTML and text: nothing runs, each is shown as text or sanitised aw
   for (let i = 0; i < VECTORS.length; i += 2) {
     const tripRemarks = i === 0 ? remarks.slice(0, 20) : i === 2 ? remarks.slice(20, 40) : []
     const orderId = await place(standIn, member, VECTORS[i], VECTORS[i + 1] ?? '杭州东站', tripRemarks)
-    await expectOk(await standIn.dev.post(`/orders/${orderId}/status`, { status: 8, paymentStatus: 1 }), 'finishing')
+    dataOf(await standIn.dev.post(`/orders/${orderId}/status`, { status: 8, paymentStatus: 1 }), 'finishing')
     trips.push(orderId)
   }
   // Each finished trip invoiced under a title that is a vector.
@@ -104,7 +99,7 @@ test('hostile HTML and text: nothing runs, each is shown as text or sanitised aw
       token: member.token,
       body: { invoiceTitle, mainType: '1', taxNumber: '', email: 'a@b.cn', isDefault: 'N' },
     })
-    const { invoiceTitleId } = await expectOk(title, `title ${invoiceTitle}`)
+    const { invoiceTitleId } = dataOf(title, `title ${invoiceTitle}`)
     titleIds.push(invoiceTitleId)
     if (index >= trips.length) continue
     const applied = await standIn.api('/member/invoice', {
@@ -112,18 +107,15 @@ test('hostile HTML and text: nothing runs, each is shown as text or sanitised aw
       token: member.token,
       body: { invoiceTitleId, invoiceDetail: [{ orderId: trips[index] }] },
     })
-    await expectOk(applied, `invoice under ${invoiceTitle}`)
+    dataOf(applied, `invoice under ${invoiceTitle}`)
   }
   // A trip with a driver, whose chat carries every vector.
   const chatTrip = await place(standIn, member, '杭州东站西广场', '西湖断桥')
-  await expectOk(await standIn.dev.post(`/orders/${chatTrip}/advance`), 'accepting')
+  dataOf(await standIn.dev.post(`/orders/${chatTrip}/advance`), 'accepting')
   for (const content of VECTORS) {
-    await expectOk(await standIn.dev.post(`/orders/${chatTrip}/messages`, { content }), `message ${content}`)
+    dataOf(await standIn.dev.post(`/orders/${chatTrip}/messages`, { content }), `message ${content}`)
   }
-  await expectOk(
-    await standIn.dev.post('/articles/2', { content: VECTORS.map((v) => `<p>${v}</p>`).join('\n') }),
-    'article',
-  )
+  dataOf(await standIn.dev.post('/articles/2', { content: VECTORS.map((v) => `<p>${v}</p>`).join('\n') }), 'article')
 
   const phone = await openPhone(standIn, { signedInAs: member })
   t.after(() => phone.close())

@@ -4,40 +4,19 @@
 // is saved as e2e/artifacts/access-<page>.png and access-<page>-text200.png.
 import { test } from 'node:test'
 import assert from 'node:assert/strict'
-import { startStandIn, openPhone, shot } from '../support/harness.mjs'
+import { startStandIn, openPhone, shot, dataOf } from '../support/harness.mjs'
+import { RIDE_REQUEST } from '../support/trip.mjs'
 import { accessProblems, enlargeText, textProblems, unnamedControls } from '../support/access.mjs'
 
 const PHONE = '13800171701'
-
-const RIDE_REQUEST = new URLSearchParams({
-  start_lat: '30.2775',
-  start_lng: '120.1637',
-  start_city: '杭州市',
-  start_district: '下城区',
-  start_province: '浙江省',
-  start_address: '下城区西湖文化广场',
-  end_lat: '30.2905',
-  end_lng: '120.2096',
-  end_city: '杭州市',
-  end_district: '江干区',
-  end_province: '浙江省',
-  end_address: '江干区杭州东站',
-})
 
 test('access: ride, order, chat and invoice pages are named, pass axe and survive 200 % text', async (t) => {
   const standIn = await startStandIn({ simulator: 'manual', env: { TZ: 'Asia/Shanghai' } })
   t.after(() => standIn.close())
   const member = await standIn.signIn(PHONE)
-  const dev = async (path, body) => {
-    const reply = await standIn.dev.post(path, body)
-    assert.equal(reply.code, 200, reply.msg)
-    return reply.data
-  }
-  const api = async (path, body) => {
-    const reply = await standIn.api(path, { method: body ? 'POST' : 'GET', body, token: member.token })
-    assert.equal(reply.code, 200, reply.msg)
-    return reply.data
-  }
+  const dev = async (path, body) => dataOf(await standIn.dev.post(path, body), path)
+  const api = async (path, body) =>
+    dataOf(await standIn.api(path, { method: body ? 'POST' : 'GET', body, token: member.token }), path)
   const seed = async (body) => String((await dev('/orders', { phone: PHONE, estimatePrice: 3500, ...body })).orderId)
 
   const finished = await seed({ status: 8 })

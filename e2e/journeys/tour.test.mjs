@@ -3,7 +3,8 @@
 // violation.
 import { test } from 'node:test'
 import assert from 'node:assert/strict'
-import { startStandIn, openPhone, shot } from '../support/harness.mjs'
+import { startStandIn, openPhone, shot, dataOf } from '../support/harness.mjs'
+import { RIDE_REQUEST } from '../support/trip.mjs'
 import { accessProblems, enlargeText } from '../support/access.mjs'
 
 const PHONE = '13800151503'
@@ -17,16 +18,9 @@ test('tour: every built page at two phone sizes and with large text', async (t) 
   const standIn = await startStandIn({ simulator: 'manual', env: { TZ: 'Asia/Shanghai' } })
   t.after(() => standIn.close())
   const member = await standIn.signIn(PHONE)
-  const dev = async (path, body) => {
-    const reply = await standIn.dev.post(path, body)
-    assert.equal(reply.code, 200, reply.msg)
-    return reply.data
-  }
-  const api = async (path, body) => {
-    const reply = await standIn.api(path, { method: body ? 'POST' : 'GET', body, token: member.token })
-    assert.equal(reply.code, 200, reply.msg)
-    return reply.data
-  }
+  const dev = async (path, body) => dataOf(await standIn.dev.post(path, body), path)
+  const api = async (path, body) =>
+    dataOf(await standIn.api(path, { method: body ? 'POST' : 'GET', body, token: member.token }), path)
 
   const finished = await dev('/orders', { phone: PHONE, status: 8, estimatePrice: 3500 })
   const waiting = await dev('/orders', { phone: PHONE, status: 1, estimatePrice: 3500 })
@@ -40,27 +34,13 @@ test('tour: every built page at two phone sizes and with large text', async (t) 
   const second = await dev('/orders', { phone: PHONE, status: 8, estimatePrice: 2000 })
   assert.ok(second.orderId)
 
-  const ride = new URLSearchParams({
-    start_lat: '30.2775',
-    start_lng: '120.1637',
-    start_city: '杭州市',
-    start_district: '下城区',
-    start_province: '浙江省',
-    start_address: '下城区西湖文化广场',
-    end_lat: '30.2905',
-    end_lng: '120.2096',
-    end_city: '杭州市',
-    end_district: '江干区',
-    end_province: '浙江省',
-    end_address: '江干区杭州东站',
-  })
   const pages = [
     ['home', '/pages/index', '.place-row'],
     ['orders', '/pages/order', '.row'],
     ['conversations', '/pages/chat', '.conversation'],
     ['mine', '/pages/mine', '.menu__row'],
     ['search', '/pages/searchAddress/index?type=end&locaCity=杭州市', '.search-bar'],
-    ['ride-request', `/pages/takeTaxi/index?${ride}`, 'uni-page-body:visible'],
+    ['ride-request', `/pages/takeTaxi/index?${RIDE_REQUEST}`, 'uni-page-body:visible'],
     ['car-desc', '/pages/carDesc/index?title=拼车&price=3500&time=', 'uni-page-body:visible'],
     ['order-detail', `/pages/orderDetail/index?id=${waiting.orderId}`, 'uni-page-body:visible'],
     ['cancel-order', `/pages/cancelOrder/index?orderId=${waiting.orderId}`, 'uni-page-body:visible'],

@@ -13,6 +13,7 @@
 //     await phone.page.waitForURL(/#\/pages\/login/)
 //     await shot(phone.page, 'shell-login')
 //   })
+import assert from 'node:assert/strict'
 import { spawn } from 'node:child_process'
 import { mkdtempSync, mkdirSync, rmSync, existsSync, readFileSync } from 'node:fs'
 import { createServer } from 'node:net'
@@ -81,6 +82,12 @@ async function stopChild(child) {
  * or the installation secret appears in a line of the stand-in's output or of
  * a phone's browser console (the dev tools' `[sms]` line may carry its code).
  */
+/** The `data` of a stand-in reply that must have succeeded; `what` names the call in the failure. */
+export function dataOf(reply, what = 'stand-in call') {
+  assert.equal(reply.code, 200, `${what}: ${reply.msg}`)
+  return reply.data
+}
+
 export async function startStandIn({ simulator = 'manual', env = {} } = {}) {
   const port = await freePort()
   const dataDir = mkdtempSync(join(tmpdir(), 'tavoro-e2e-'))

@@ -18,6 +18,22 @@ export const TO = {
   longitude: '120.149',
 }
 
+/** The ride screen's query for a trip from 西湖文化广场 to 杭州东站, as the home page opens it. */
+export const RIDE_REQUEST = new URLSearchParams({
+  start_lat: '30.2775',
+  start_lng: '120.1637',
+  start_city: '杭州市',
+  start_district: '下城区',
+  start_province: '浙江省',
+  start_address: '下城区西湖文化广场',
+  end_lat: '30.2905',
+  end_lng: '120.2096',
+  end_city: '杭州市',
+  end_district: '江干区',
+  end_province: '浙江省',
+  end_address: '江干区杭州东站',
+})
+
 /** Local "YYYY-MM-DD HH:mm:ss" in Asia/Shanghai, `minutes` from now. */
 export function shanghaiTime(minutes) {
   const at = new Date(Date.now() + minutes * 60_000 + 8 * 3_600_000)
