@@ -1,6 +1,6 @@
 import { test } from 'node:test'
 import assert from 'node:assert/strict'
-import { startStandIn, openPhone, shot } from '../support/harness.mjs'
+import { startStandIn, openPhone, shot, touchDrag } from '../support/harness.mjs'
 
 const PHONE = '13800138141'
 const VALID_TAX_NUMBER = '91330100MA2TAVORO1'
@@ -21,14 +21,7 @@ function slidIn(page, selector) {
 
 /** A finger pulling the page down from near the top, as real touch events. */
 async function pullDown(page) {
-  const cdp = await page.context().newCDPSession(page)
-  const at = (y) => [{ x: 195, y }]
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(120) })
-  for (let y = 130; y <= 420; y += 15) {
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(y) })
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
-  await cdp.detach()
+  await touchDrag(page, { x: 195, y: 120 }, 0, 300, { steps: 20 })
 }
 
 test('a passenger invoices two finished trips under a new company title and sees the invoice issued', async (t) => {

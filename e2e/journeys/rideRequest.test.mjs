@@ -1,21 +1,6 @@
 import { test } from 'node:test'
 import assert from 'node:assert/strict'
-import { startStandIn, openPhone, shot } from '../support/harness.mjs'
-
-/** A slow finger drag by `dy` CSS pixels starting at `from`, as real touch events. */
-async function drag(page, from, dy) {
-  const cdp = await page.context().newCDPSession(page)
-  const steps = 16
-  const point = (i) => ({ x: from.x, y: from.y + (dy * i) / steps })
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point(0)] })
-  for (let i = 1; i <= steps; i++) {
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [point(i)] })
-    await new Promise((r) => setTimeout(r, 16))
-  }
-  await new Promise((r) => setTimeout(r, 120))
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
-  await cdp.detach()
-}
+import { startStandIn, openPhone, shot, touchDrag, SLOW_FINGER } from '../support/harness.mjs'
 
 /** One wheel entry: 88 rpx on a 390 px wide screen. */
 const ROW_PX = (88 * 390) / 750
@@ -23,7 +8,7 @@ const ROW_PX = (88 * 390) / 750
 /** Turns a wheel of the time sheet by `rows` entries (up: later entries). */
 async function turnWheel(page, column, rows) {
   const box = await page.locator('.time-sheet__wheels uni-picker-view-column').nth(column).boundingBox()
-  await drag(page, { x: box.x + box.width / 2, y: box.y + box.height / 2 }, -rows * ROW_PX)
+  await touchDrag(page, { x: box.x + box.width / 2, y: box.y + box.height / 2 }, 0, -rows * ROW_PX, SLOW_FINGER)
   await page.waitForTimeout(700)
 }
 

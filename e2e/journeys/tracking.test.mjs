@@ -1,6 +1,6 @@
 import { test } from 'node:test'
 import assert from 'node:assert/strict'
-import { startStandIn, openPhone, shot } from '../support/harness.mjs'
+import { startStandIn, openPhone, shot, touchDrag, SLOW_FINGER } from '../support/harness.mjs'
 import { GO, TO, placeTrip } from '../support/trip.mjs'
 
 const PHONE = '13812340111'
@@ -19,17 +19,7 @@ async function slideToEnd(page) {
   const track = await page.locator('.track .verify').boundingBox()
   const from = { x: box.x + box.width / 2, y: box.y + box.height / 2 }
   const dx = track.x + track.width - box.width / 2 - from.x + 4
-  const cdp = await page.context().newCDPSession(page)
-  const steps = 16
-  const point = (i) => ({ x: from.x + (dx * i) / steps, y: from.y })
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point(0)] })
-  for (let i = 1; i <= steps; i++) {
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [point(i)] })
-    await new Promise((r) => setTimeout(r, 16))
-  }
-  await new Promise((r) => setTimeout(r, 120))
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
-  await cdp.detach()
+  await touchDrag(page, from, dx, 0, SLOW_FINGER)
 }
 
 test('ride tracking: acceptance to the trip-end sheet, boarding by sliding, a stand-in restart at 5, a cancelled and an unpaid order', async (t) => {

@@ -305,14 +305,24 @@ export async function shot(page, name) {
   await page.screenshot({ path: join(ARTIFACTS, `${name}.png`) })
 }
 
-/** A finger drag across the page by (dx, dy) CSS pixels, as real touch events. */
-export async function touchDrag(page, from, dx, dy, steps = 12) {
+const pause = (ms) => (ms > 0 ? new Promise((resolve) => setTimeout(resolve, ms)) : undefined)
+
+/** A finger that moves at a frame's pace and rests before it lifts, for controls that follow the finger. */
+export const SLOW_FINGER = { steps: 16, stepMs: 16, holdMs: 120 }
+
+/**
+ * A finger drag across the page by (dx, dy) CSS pixels, as real touch events: `steps` moves,
+ * `stepMs` apart, and `holdMs` at the end before the finger lifts.
+ */
+export async function touchDrag(page, from, dx, dy, { steps = 12, stepMs = 0, holdMs = 0 } = {}) {
   const cdp = await page.context().newCDPSession(page)
   const point = (i) => ({ x: from.x + (dx * i) / steps, y: from.y + (dy * i) / steps })
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point(0)] })
   for (let i = 1; i <= steps; i++) {
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [point(i)] })
+    await pause(stepMs)
   }
+  await pause(holdMs)
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
   await cdp.detach()
 }
