@@ -12,7 +12,7 @@ import { readFileSync } from 'node:fs'
 import { resolve } from 'node:path'
 import { gzipSync } from 'node:zlib'
 import { chromium } from 'playwright-core'
-import { chromiumPath, startStandIn, seedSession, HANGZHOU } from '../e2e/support/harness.mjs'
+import { chromiumPath, startStandIn, seedSession, phoneScreen, HANGZHOU } from '../e2e/support/harness.mjs'
 import { median } from './figures.ts'
 
 export const APP_DIR = 'dist/build/h5'
@@ -60,16 +60,7 @@ async function marks(page, name) {
 
 async function load(browser, standIn, name, member) {
   const target = TARGETS[name]
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'zh-CN',
-    timezoneId: 'Asia/Shanghai',
-    geolocation: HANGZHOU,
-    permissions: ['geolocation'],
-  })
+  const context = await browser.newContext(phoneScreen(HANGZHOU))
   try {
     await seedSession(context, member)
     await context.addInitScript(installMarks, WATCHED)

@@ -212,6 +212,20 @@ export function chromiumPath() {
   throw new Error('Chromium not found: install it (Debian package "chromium") or set CHROMIUM_PATH')
 }
 
+/** A 390×844 touch phone in Chinese on Shanghai time, positioned at `geolocation`: browser context options. */
+export function phoneScreen(geolocation = HANGZHOU) {
+  return {
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'zh-CN',
+    timezoneId: 'Asia/Shanghai',
+    geolocation,
+    permissions: ['geolocation'],
+  }
+}
+
 /**
  * Opens the app in Chromium as a 390×844 touch phone with positioning granted
  * at `geolocation`. With `signedInAs` (the result of standIn.signIn) the
@@ -231,14 +245,7 @@ export async function openPhone(standIn, { signedInAs, geolocation = HANGZHOU, p
     ],
   })
   const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'zh-CN',
-    timezoneId: 'Asia/Shanghai',
-    geolocation,
-    permissions: ['geolocation'],
+    ...phoneScreen(geolocation),
     userAgent:
       'Mozilla/5.0 (iPhone; CPU iPhone OS 17_0 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/17.0 Mobile/15E148 Safari/604.1',
   })
