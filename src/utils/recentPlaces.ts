@@ -6,6 +6,7 @@
  * places costs no read.
  */
 import type { Place } from '@/types/place'
+import { readStored } from '@/utils/storage'
 
 export const MAX_RECENT_PLACES = 8
 const KEY_PREFIX = 'vtx_recent_places_'
@@ -70,7 +71,7 @@ function keyOf(memberId: MemberId): string | undefined {
 
 export function loadRecentPlaces(memberId: MemberId): RecentPlace[] {
   const key = keyOf(memberId)
-  return key ? recentPlacesOf(uni.getStorageSync(key)) : []
+  return key ? recentPlacesOf(readStored(key)) : []
 }
 
 function save(key: string, list: RecentPlace[]): RecentPlace[] {

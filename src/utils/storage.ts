@@ -19,13 +19,22 @@ export function storedKeys(): StoredKeys {
 }
 
 /**
- * `uni.getStorageSync(key)`, without asking for a key that `keys` says is not
- * stored: uni-h5 answers such a read by throwing and catching an Error, and
- * with an inspector attached V8 then re-parses the whole entry script to place
- * its stack. A missing key reads as "", as the platform gives it.
+ * `uni.getStorageSync(key)`, without the platform's throw-and-catch reads.
+ * A key that `keys` says is not stored reads as "" without asking. On H5 the
+ * platform keeps a string as it is and any other value as `{"type","data"}`
+ * JSON, and reads a missing key by throwing an Error and a string by letting
+ * JSON.parse throw on it; with an inspector attached, V8 then re-parses the
+ * whole entry script to place each such Error's stack (about 40 ms before the
+ * first paint on a slow phone). So a missing key and a text that cannot be
+ * such JSON are answered here, as the platform answers them.
  */
 export function readStored(key: string, keys?: StoredKeys): unknown {
   if (keys && !keys.has(key)) return ''
+  // #ifdef H5
+  const text = localStorage.getItem(key)
+  if (text === null) return ''
+  if (!text.trimStart().startsWith('{')) return text
+  // #endif
   return uni.getStorageSync(key)
 }
 
