@@ -23,15 +23,15 @@ export const RIDE_REQUEST = new URLSearchParams({
   start_lat: '30.2775',
   start_lng: '120.1637',
   start_city: '杭州市',
-  start_district: '下城区',
+  start_district: '拱墅区',
   start_province: '浙江省',
-  start_address: '下城区西湖文化广场',
+  start_address: '拱墅区西湖文化广场',
   end_lat: '30.2905',
   end_lng: '120.2096',
   end_city: '杭州市',
-  end_district: '江干区',
+  end_district: '上城区',
   end_province: '浙江省',
-  end_address: '江干区杭州东站',
+  end_address: '上城区杭州东站',
 })
 
 /** Local "YYYY-MM-DD HH:mm:ss" in Asia/Shanghai, `minutes` from now. */

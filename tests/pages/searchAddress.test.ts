@@ -304,7 +304,7 @@ describe('address search', () => {
 describe('picking on the map', () => {
   const picked = {
     name: '杭州东站',
-    address: '浙江省杭州市江干区天城路1号',
+    address: '浙江省杭州市上城区天城路1号',
     latitude: 30.290851,
     longitude: 120.212597,
   }
@@ -317,8 +317,8 @@ describe('picking on the map', () => {
     backend.on('GET', GEOCODER, {
       status: 0,
       result: {
-        address: '浙江省杭州市江干区天城路1号',
-        address_component: { province: '浙江省', city: '杭州市', district: '江干区' },
+        address: '浙江省杭州市上城区天城路1号',
+        address_component: { province: '浙江省', city: '杭州市', district: '上城区' },
       },
     })
     const page = await openSearch({ type })
@@ -335,7 +335,7 @@ describe('picking on the map', () => {
             address: '杭州东站',
             latitude: 30.290851,
             longitude: 120.212597,
-            district: '江干区',
+            district: '上城区',
             province: '浙江省',
           },
         ],

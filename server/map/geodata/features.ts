@@ -311,7 +311,7 @@ export const ROADS: Road[] = [
     [30.2775, 120.2011],
     [30.2879, 120.1951],
   ),
-  // 下城、拱墅 and the canal
+  // 拱墅区 and the canal
   road(
     '东新路',
     [30.2854, 120.1808],

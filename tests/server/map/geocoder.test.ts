@@ -38,6 +38,28 @@ describe('reverse geocoding', () => {
     expect(locate(lat, lng)).toMatchObject({ province, city, district })
   })
 
+  // 2021: 下城区 went into 拱墅区, 江干区 into 上城区 and 钱塘区 (with 萧山区's north-east), and
+  // 临平区 came out of 余杭区; 2018: 光明区 out of 宝安区.
+  it.each([
+    ['杭州东站', 30.2909, 120.2131, '上城区', '330102'],
+    ['九堡, the last stop of 上城区 on line 1', 30.3061, 120.2729, '上城区', '330102'],
+    ['西湖文化广场', 30.276937, 120.16487, '拱墅区', '330105'],
+    ['下沙西, the first stop of 钱塘区', 30.3112, 120.3003, '钱塘区', '330114'],
+    ['下沙', 30.3081, 120.3505, '钱塘区', '330114'],
+    ['义蓬, once 萧山区', 30.2706, 120.4712, '钱塘区', '330114'],
+    ['瓜沥, still 萧山区', 30.1852, 120.4735, '萧山区', '330109'],
+    ['临平', 30.4236, 120.3033, '临平区', '330113'],
+    ['乔司', 30.3655, 120.2901, '临平区', '330113'],
+    ['良渚, still 余杭区', 30.3839, 120.0713, '余杭区', '330110'],
+    ['光明 in 深圳市', 22.7489, 113.9358, '光明区', '440311'],
+    ['宝安国际机场', 22.6393, 113.8107, '宝安区', '440306'],
+  ])('puts %s in today’s district', async (_, lat, lng, district, adcode) => {
+    const { result } = (await geocode(`${lat},${lng}`)).json()
+    expect(result.address_component.district).toBe(district)
+    expect(result.ad_info).toMatchObject({ adcode, district })
+    expect(result.address).toContain(district)
+  })
+
   it('writes municipalities once in the address and uses a near place for the street', () => {
     expect(locate(39.9163, 116.3972)?.address).toBe('北京市东城区景山前街4号')
   })
@@ -63,7 +85,7 @@ describe('reverse geocoding', () => {
 
   it('describes a point far from any numbered road by the nearest place', () => {
     // 300 m north of 塘栖古镇, which no main road of the data passes
-    expect(locate(30.4853, 120.1869)?.address).toBe('浙江省杭州市余杭区塘栖古镇附近')
+    expect(locate(30.4853, 120.1869)?.address).toBe('浙江省杭州市临平区塘栖古镇附近')
   })
 
   it('numbers the two sides of a road apart, odd and even, rising along it', () => {

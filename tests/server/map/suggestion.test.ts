@@ -57,8 +57,8 @@ describe('place suggestion', () => {
 
   it('gives rows in the shape the search page reads', async () => {
     const [row] = (await search('杭州东站', '杭州市')).data
-    expect(row).toMatchObject({ title: '杭州东站', province: '浙江省', city: '杭州市', district: '江干区' })
-    expect(row.address).toMatch(/^浙江省杭州市江干区/)
+    expect(row).toMatchObject({ title: '杭州东站', province: '浙江省', city: '杭州市', district: '上城区' })
+    expect(row.address).toMatch(/^浙江省杭州市上城区/)
     expect(row.location.lat).toBeCloseTo(30.2909, 3)
     expect(row.location.lng).toBeCloseTo(120.2131, 3)
     expect(typeof row.id).toBe('string')
