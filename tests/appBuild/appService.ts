@@ -19,15 +19,13 @@
 import './nodeGlobals'
 import { readFileSync } from 'node:fs'
 import vm from 'node:vm'
-import { fileURLToPath } from 'node:url'
-import { buildSync } from 'esbuild'
 import { pagesJson, setPageMounter, whileMounting, pushPage, platform, type PageEntry } from '../support/platform'
 import { uniFake } from '../support/platform/index'
 import { createPlus, type FakePlus, type PlusOptions } from '../support/plus'
 import { flush } from '../support'
+import { APP_DIR, sandboxGlobals, serviceRuntimeSource } from './sandbox'
 
-export const APP_DIR = fileURLToPath(new URL('../../dist/build/app/', import.meta.url))
-const ROOT = fileURLToPath(new URL('../../', import.meta.url))
+export { APP_DIR }
 
 export type NavigationApi = 'navigateTo' | 'redirectTo' | 'reLaunch' | 'switchTab' | 'navigateBack'
 
@@ -72,27 +70,6 @@ export interface ServicePage {
   elements(): number
 }
 
-let runtimeSource: string | undefined
-
-/** The service runtime bundled once: the App's Vue fork, uni.vue.js and ./serviceRuntime.js. */
-function serviceRuntimeSource(): string {
-  runtimeSource ??= buildSync({
-    entryPoints: [fileURLToPath(new URL('./serviceRuntime.js', import.meta.url))],
-    bundle: true,
-    format: 'iife',
-    globalName: '__serviceRuntime',
-    platform: 'neutral',
-    mainFields: ['module', 'main'],
-    absWorkingDir: ROOT,
-    nodePaths: [`${ROOT}node_modules`],
-    alias: { vue: '@dcloudio/uni-app-vue/dist/vue.runtime.esm.prod.js' },
-    define: { 'process.env.NODE_ENV': '"production"' },
-    write: false,
-    logLevel: 'silent',
-  }).outputFiles[0].text
-  return runtimeSource
-}
-
 const describe = (value: unknown): string => {
   if (value && typeof value === 'object' && 'stack' in value && typeof value.stack === 'string') {
     const { name, message } = value as unknown as Error
@@ -116,19 +93,7 @@ export async function startAppService(options: AppServiceOptions = {}) {
   const lifecycle: string[] = []
   const fail = (where: string, value: unknown) => failures.push(`${where}: ${describe(value)}`)
 
-  // ---- the sandbox's own globals, as app-config-service.js declares them for the service
-  let sandboxGlobals: Record<string, unknown> = {}
-  const configContext = vm.createContext({
-    service: {
-      register(_name: string, definition: { create(...args: unknown[]): { instance: Record<string, unknown> } }) {
-        const env = { scale: 2, deviceWidth: 780 }
-        sandboxGlobals = definition.create('app', { weex: { config: { env } } }, {}).instance
-      },
-    },
-  })
-  vm.runInContext(readFileSync(`${APP_DIR}app-config-service.js`, 'utf8'), configContext, {
-    filename: 'app-config-service.js',
-  })
+  const sandbox = sandboxGlobals()
 
   // ---- timers the app starts, each guarded so a throw in one is reported
   const liveTimers = new Map<unknown, string>()
@@ -229,7 +194,7 @@ export async function startAppService(options: AppServiceOptions = {}) {
   const definedPages = new Map<string, object>()
   let appVm: PageVm | undefined
   const context = vm.createContext({
-    ...sandboxGlobals,
+    ...sandbox,
     exports: { platform: options.plus?.os === 'ios' ? 'iOS' : 'Android' },
     console: serviceConsole,
     ...timers,
