@@ -5,6 +5,7 @@ import { Parser } from 'acorn'
 import { afterEach, describe, expect, it } from 'vitest'
 import { backend } from '../support/backend'
 import { platform, resetPlatform } from '../support/platform'
+import { sockets } from '../support/socket'
 import { APP_DIR, startAppService, type AppService } from './appService'
 
 interface TestServer {
@@ -121,6 +122,7 @@ describe('the built App, its service side run in Node without a device', () => {
     server = testServer()
     const failuresAt: Record<string, string[]> = {}
     const blank: string[] = []
+    const leftRunning: Record<string, unknown> = {}
     const lives: Map<string, string[]>[] = []
     backend.useServer(server.app)
     const session = await server.signIn(PHONE)
@@ -130,6 +132,7 @@ describe('the built App, its service side run in Node without a device', () => {
     for (const signedIn of [false, true]) {
       resetPlatform()
       backend.useServer(server.app)
+      sockets.autoOpen()
       if (signedIn) {
         platform.storage.seed({
           'App-Token': session.token,
@@ -153,12 +156,18 @@ describe('the built App, its service side run in Node without a device', () => {
       await service.navigate('reLaunch', HOME)
       lives.push(lifeOf(service))
       expect(platform.pages.routes()).toEqual([HOME])
+      // Only the home page is left, at rest: every other page's timers and channels died with it.
+      const channels = sockets.created.filter((socket) => socket.state !== 'closed').map((socket) => socket.url)
+      const timers = [...service.liveTimers.values()]
+      if (channels.length || timers.length) leftRunning[signedIn ? 'signed in' : 'signed out'] = { channels, timers }
       service.stop()
     }
 
     expect(failuresAt).toEqual({})
     // Every page drew something at once (its content or its loading view).
     expect(blank).toEqual([])
+    expect(leftRunning).toEqual({})
+    expect(sockets.created.length).toBeGreaterThan(0)
     const [signedOut, signedIn] = lives
     // Signed out, the guard lets only these open; everything else led to the login page.
     expect([...signedOut.keys()].sort()).toEqual(['/pages/aboutUs/detail', '/pages/index', '/pages/login'])
