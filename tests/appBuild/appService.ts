@@ -19,10 +19,18 @@
 import './nodeGlobals'
 import { readFileSync } from 'node:fs'
 import vm from 'node:vm'
-import { pagesJson, setPageMounter, whileMounting, pushPage, platform, type PageEntry } from '../support/platform'
-import { uniFake } from '../support/platform/index'
-import { createPlus, type FakePlus, type PlusOptions } from '../support/plus'
+// The whole fake platform (sockets and positioning included) installs itself with tests/support.
 import { flush } from '../support'
+import {
+  pagesJson,
+  platform,
+  pushPage,
+  setPageMounter,
+  uniFake,
+  whileMounting,
+  type PageEntry,
+} from '../support/platform'
+import { createPlus, type FakePlus, type PlusOptions } from '../support/plus'
 import { APP_DIR, sandboxGlobals, serviceRuntimeSource } from './sandbox'
 
 export { APP_DIR }
@@ -304,12 +312,12 @@ export async function startAppService(options: AppServiceOptions = {}) {
       if (options.transform) code = options.transform(code)
       try {
         vm.runInContext(code, context, { filename: 'app-service.js' })
-        const vm_ = app()._instance?.proxy
-        if (!vm_) throw new Error('the app component was not mounted')
-        appVm = vm_
+        const appInstance = app()._instance?.proxy
+        if (!appInstance) throw new Error('the app component was not mounted')
+        appVm = appInstance
         // As the framework's defineGlobalData: the app component's declared record, replaceable.
-        let globalData = (vm_.$options.globalData as Record<string, unknown> | undefined) ?? {}
-        Object.defineProperty(vm_, 'globalData', {
+        let globalData = (appInstance.$options.globalData as Record<string, unknown> | undefined) ?? {}
+        Object.defineProperty(appInstance, 'globalData', {
           get: () => globalData,
           set: (next: Record<string, unknown>) => (globalData = next),
           configurable: true,
@@ -320,8 +328,8 @@ export async function startAppService(options: AppServiceOptions = {}) {
           scene: 1001,
           referrerInfo: { appId: '', extraData: {} },
         }
-        runtime.invokeHook(vm_, 'onLaunch', launchOptions)
-        runtime.invokeHook(vm_, 'onShow', launchOptions)
+        runtime.invokeHook(appInstance, 'onLaunch', launchOptions)
+        runtime.invokeHook(appInstance, 'onShow', launchOptions)
         mountEntry(pushPage(`/${pagesJson.pages[0].path}`))
       } catch (error) {
         fail('start-up', error)
