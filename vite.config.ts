@@ -4,7 +4,7 @@ import { readFileSync } from 'node:fs'
 import uniModule from '@dcloudio/vite-plugin-uni'
 import { fileURLToPath } from 'node:url'
 import { loadBuildSettings } from './src/config/build'
-import { withNativeKeys } from './src/config/nativeKeys'
+import { withAppSettings } from './src/config/appManifest'
 import { vueTransitionMend } from './src/config/vueTransition'
 import { buildTarget, type SettingValues } from './src/config/settings'
 
@@ -13,7 +13,7 @@ const root = fileURLToPath(new URL('.', import.meta.url))
 // The plugin ships as CommonJS; its default export sits one level down under ESM.
 const uni = ((uniModule as unknown as { default?: typeof uniModule }).default ?? uniModule) as typeof uniModule
 
-/** Puts the native module keys from the settings into the App build's emitted manifest.json. */
+/** Puts the App id, name, version and native module keys from the settings into the App build's emitted manifest.json. */
 function nativeModuleKeys(settings: SettingValues): Plugin {
   return {
     name: 'tavoro:native-module-keys',
@@ -22,7 +22,7 @@ function nativeModuleKeys(settings: SettingValues): Plugin {
       const asset = bundle['manifest.json']
       if (!asset || asset.type !== 'asset') return
       const manifest = JSON.parse(String(asset.source)) as Record<string, unknown>
-      asset.source = JSON.stringify(withNativeKeys(manifest, settings), null, 2)
+      asset.source = JSON.stringify(withAppSettings(manifest, settings), null, 2)
     },
   }
 }
@@ -114,7 +114,12 @@ function preloadEntryPage(): Plugin {
 }
 
 export default defineConfig(({ mode }) => {
-  const settings = loadBuildSettings(root, loadEnv(mode, root, 'VITE_'), buildTarget(process.env.UNI_PLATFORM))
+  const target = buildTarget(process.env.UNI_PLATFORM)
+  const release = process.env.RELEASE === '1'
+  const settings = loadBuildSettings(root, loadEnv(mode, root, 'VITE_'), target, { release })
+  if (target === 'app' && !release) {
+    console.warn('[build] App: not a release build; RELEASE=1 refuses example or empty keys and App id')
+  }
   return {
     plugins: [
       uni(),
@@ -122,9 +127,10 @@ export default defineConfig(({ mode }) => {
       ...(buildTarget(process.env.UNI_PLATFORM) === 'h5' ? [vueTransitionMend(), preloadEntryPage()] : []),
     ],
     build:
-      buildTarget(process.env.UNI_PLATFORM) === 'h5'
+      target === 'h5'
         ? { rollupOptions: { output: { manualChunks: entryPageChunk() } } }
-        : undefined,
+        : // The App's JavaScript engine on older iOS (JavaScriptCore before iOS 13.4) parses no ES2020.
+          { target: 'es2019' },
     define: { __APP_SETTINGS__: JSON.stringify(settings) },
   }
 })

@@ -16,6 +16,8 @@ export default defineConfig({
   test: {
     globals: true,
     include: ['tests/**/*.test.ts'],
+    // The built App's own tests run with `npm run test:app` (vitest.app.config.ts).
+    exclude: ['tests/appBuild/**', 'node_modules/**'],
     environment: 'happy-dom',
     environmentMatchGlobs: [['tests/server/**', 'node']],
     setupFiles: ['tests/support/setup.ts'],

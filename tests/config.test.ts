@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { spawnSync } from 'node:child_process'
 import { readFileSync } from 'node:fs'
-import { buildTarget, parseEnvFile, resolveSettings } from '@/config/settings'
+import { buildTarget, checkRelease, parseEnvFile, resolveSettings } from '@/config/settings'
 
 const defaults = parseEnvFile(readFileSync('.env.example', 'utf8'))
 
@@ -76,6 +76,72 @@ describe('App build settings', () => {
     })
     expect(build.status).not.toBe(0)
     for (const name of ORIGINS) expect(build.stdout + build.stderr).toContain(name)
+  }, 70_000)
+})
+
+const STORE_VALUES = {
+  VITE_BASE_URL: 'https://api.tavoro.cn',
+  VITE_IMG_BASE_URL: 'https://img.tavoro.cn',
+  VITE_MAP_BASE_URL: 'https://apis.map.qq.com',
+  VITE_AMAP_BASE_URL: 'https://restapi.amap.com',
+  VITE_WSS: 'wss://api.tavoro.cn/socket',
+  VITE_APP_ID: '__UNI__7A3F09C',
+  VITE_MAP_KEY: 'Q7WZ3-K2LMP-9XRTA-B4NCE-6YHUV-D8FGS',
+  VITE_MAP_STATIC_KEY: 'H3JK8-P6TQR-2MWZX-A9BVC-5NLYE-F7DGU',
+  VITE_AMAP_KEY: '5c2e9a71d04f86b3e1a7c9d2f0b4e683',
+  VITE_AMAP_CHAT_KEY: '8d1f3b6a9c0e2d4f7a5b1c3e9f0a6d28',
+  VITE_AMAP_ANDROID_KEY: '3e7a1c9f5b2d08e6a4c1f7b3d9e5a0c2',
+  VITE_AMAP_IOS_KEY: 'b6d2f8a0c4e1937a5f2c8e0b6d4a1f39',
+}
+
+describe('release builds (RELEASE=1)', () => {
+  const release = (env: Record<string, string>) => () => checkRelease(resolveSettings(env, 'app'), defaults)
+
+  it('pass with real keys, an App id and real origins', () => {
+    expect(release({ ...defaults, ...STORE_VALUES })).not.toThrow()
+  })
+
+  it('fail naming the App id and every key still at its example or empty value, and every example origin', () => {
+    const problem = release({ ...defaults, ...ABSOLUTE })
+    for (const name of [
+      'VITE_APP_ID (appId) is empty',
+      'VITE_MAP_KEY (mapKey) is still the example value',
+      'VITE_MAP_STATIC_KEY',
+      'VITE_AMAP_KEY',
+      'VITE_AMAP_CHAT_KEY',
+      'VITE_AMAP_ANDROID_KEY',
+      'VITE_AMAP_IOS_KEY',
+      'VITE_BASE_URL (baseUrl) is an example address',
+      'VITE_WSS',
+    ]) {
+      expect(problem).toThrow(name)
+    }
+  })
+
+  it.each([
+    ['VITE_AMAP_IOS_KEY', defaults.VITE_AMAP_IOS_KEY],
+    ['VITE_APP_ID', ''],
+    ['VITE_MAP_BASE_URL', 'https://map.example.com'],
+  ])('fail on %s = %j alone', (name, value) => {
+    expect(release({ ...defaults, ...STORE_VALUES, [name]: value })).toThrow(
+      new RegExp(`^Not fit for a release build \\(RELEASE=1\\): ${name} \\([a-zA-Z]+\\) [^;]*$`),
+    )
+  })
+
+  it('npm run build:app with RELEASE=1 stops before building, naming them', () => {
+    const env = Object.fromEntries(Object.entries(process.env).filter(([key]) => !key.startsWith('VITE_')))
+    const build = (extra: Record<string, string>) =>
+      spawnSync('npm', ['run', 'build:app'], {
+        env: { ...env, ...ABSOLUTE, ...extra, UNI_OUTPUT_DIR: `${process.cwd()}/node_modules/.tavoro-app-check` },
+        encoding: 'utf8',
+        timeout: 60_000,
+      })
+    const refused = build({ RELEASE: '1' })
+    expect(refused.status).not.toBe(0)
+    expect(refused.stdout + refused.stderr).toContain('VITE_APP_ID (appId) is empty')
+    expect(refused.stdout + refused.stderr).toContain(
+      'VITE_AMAP_ANDROID_KEY (amapAndroidKey) is still the example value',
+    )
   }, 70_000)
 })
 
@@ -187,44 +253,24 @@ describe('package settings', () => {
     }
   })
 
-  it('asks Android for exactly its permissions, the camera with its features', () => {
+  it('asks Android only for location while in use, the network and dialling, and nothing at launch', () => {
     const permissions = [
       'ACCESS_FINE_LOCATION',
       'ACCESS_COARSE_LOCATION',
-      'ACCESS_BACKGROUND_LOCATION',
-      'CALL_PHONE',
-      'CAMERA',
-      'READ_EXTERNAL_STORAGE',
-      'WRITE_EXTERNAL_STORAGE',
-      'MOUNT_UNMOUNT_FILESYSTEMS',
       'INTERNET',
       'ACCESS_NETWORK_STATE',
-      'CHANGE_NETWORK_STATE',
-      'ACCESS_WIFI_STATE',
-      'CHANGE_WIFI_STATE',
-      'READ_PHONE_STATE',
-      'GET_ACCOUNTS',
-      'VIBRATE',
-      'WAKE_LOCK',
-      'FLASHLIGHT',
-      'WRITE_SETTINGS',
-      'READ_LOGS',
+      'CALL_PHONE',
     ].map((name) => `<uses-permission android:name="android.permission.${name}"/>`)
-    const features = ['camera', 'camera.autofocus'].map(
-      (name) => `<uses-feature android:name="android.hardware.${name}"/>`,
-    )
-    expect([...(distribute.android.permissions as string[])].sort()).toEqual([...permissions, ...features].sort())
+    expect([...(distribute.android.permissions as string[])].sort()).toEqual(permissions.sort())
+    expect(distribute.android).toMatchObject({
+      permissionExternalStorage: { request: 'none' },
+      permissionPhoneState: { request: 'none' },
+    })
   })
 
-  it('explains every iOS permission with its text', () => {
-    const location = '需要获取您的位置信息，用于为您提供快车服务'
+  it('explains its one iOS permission, location while in use', () => {
     expect(distribute.ios.privacyDescription).toEqual({
-      NSCameraUsageDescription: '需要访问您的相机，用于拍照上传',
-      NSLocationWhenInUseUsageDescription: location,
-      NSLocationAlwaysUsageDescription: location,
-      NSLocationAlwaysAndWhenInUseUsageDescription: location,
-      NSPhotoLibraryAddUsageDescription: '需要访问您的相册，用于保存图片',
-      NSPhotoLibraryUsageDescription: '需要访问您的相册，用于选择图片上传',
+      NSLocationWhenInUseUsageDescription: '需要获取您的位置信息，用于为您提供快车服务',
     })
   })
 })

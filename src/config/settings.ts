@@ -72,6 +72,14 @@ export const SETTINGS = {
   tenantId: { env: 'VITE_TENANT_ID', pattern: /^\d{6}$/, form: 'six decimal digits' },
   amapAndroidKey: { env: 'VITE_AMAP_ANDROID_KEY', pattern: AMAP_KEY_FORM, form: '32 lower-case hexadecimal digits' },
   amapIosKey: { env: 'VITE_AMAP_IOS_KEY', pattern: AMAP_KEY_FORM, form: '32 lower-case hexadecimal digits' },
+  appId: {
+    env: 'VITE_APP_ID',
+    pattern: /^(__UNI__[0-9A-Z]{7})?$/,
+    form: '"__UNI__" followed by 7 upper-case letters or digits, or empty',
+  },
+  appName: { env: 'VITE_APP_NAME', pattern: /^\S(.{0,18}\S)?$/, form: '1 to 20 characters, no space at either end' },
+  appVersion: { env: 'VITE_APP_VERSION', pattern: /^\d{1,3}\.\d{1,3}\.\d{1,3}$/, form: 'a version like 1.2.3' },
+  appVersionCode: { env: 'VITE_APP_VERSION_CODE', pattern: /^[1-9]\d{0,8}$/, form: 'a whole number from 1' },
 } satisfies Record<string, SettingRule>
 
 /** Which build the settings are for. */
@@ -130,4 +138,36 @@ export function resolveSettings(env: Record<string, string | undefined>, target:
     throw new Error(`Malformed build setting: ${problems.join('; ')}`)
   }
   return values
+}
+
+/** What a store build must not ship with the values of .env.example or empty: the keys and the App id. */
+export const RELEASE_CHECKED: SettingName[] = [
+  'appId',
+  'mapKey',
+  'mapStaticKey',
+  'amapKey',
+  'amapChatKey',
+  'amapAndroidKey',
+  'amapIosKey',
+]
+
+/** Host names reserved for examples (RFC 2606): no release talks to them. */
+const EXAMPLE_HOST = /^[a-z]+:\/\/([^/]*\.)?example(\.(com|net|org))?(:\d+)?(\/|$)/i
+
+/**
+ * A release build (RELEASE=1) fails, naming each one, when a key or the App
+ * id is empty or still the example value, or an origin is an example host.
+ */
+export function checkRelease(values: SettingValues, examples: Record<string, string | undefined>): void {
+  const problems: string[] = []
+  for (const name of RELEASE_CHECKED) {
+    const { env } = SETTINGS[name]
+    if (!values[name]) problems.push(`${env} (${name}) is empty`)
+    else if (values[name] === examples[env])
+      problems.push(`${env} (${name}) is still the example value of .env.example`)
+  }
+  for (const name of Object.keys(ABSOLUTE_IN_APP) as SettingName[]) {
+    if (EXAMPLE_HOST.test(values[name])) problems.push(`${SETTINGS[name].env} (${name}) is an example address`)
+  }
+  if (problems.length) throw new Error(`Not fit for a release build (RELEASE=1): ${problems.join('; ')}`)
 }

@@ -1,4 +1,4 @@
-import { pinyin } from 'pinyin-pro'
+import { INITIAL_CHARS, NAME_INITIALS } from './cityInitials'
 
 export interface City {
   name: string
@@ -11,15 +11,23 @@ export interface CityGroup<C extends City = City> {
   list: C[]
 }
 
+let letterOfChar: Map<string, string> | undefined
+
 /**
  * The letter a city is filed under: the first letter of the first syllable of
  * the whole name read in context, so polyphonic first characters (重庆, 厦门)
- * get their reading within the name. A first character without a reading is
- * its own title.
+ * get their reading within the name. The readings come from a table of every
+ * division name (./cityInitials, generated with pinyin-pro); a first character
+ * outside it, or without a reading, is its own title.
  */
 export function cityInitial(name: string): string {
-  const [first] = pinyin(name, { pattern: 'first', toneType: 'none', type: 'array' })
-  return (first ?? name).charAt(0)
+  if (!letterOfChar) {
+    letterOfChar = new Map()
+    for (const [letter, chars] of Object.entries(INITIAL_CHARS))
+      for (const char of chars) letterOfChar.set(char, letter)
+  }
+  const first = name.charAt(0)
+  return NAME_INITIALS[name] ?? letterOfChar.get(first) ?? first
 }
 
 /** Groups in the order their first city appears; cities keep the list's order within a group. */

@@ -110,6 +110,24 @@ describe('opening a conversation', () => {
     expect(platform.toast.texts()).toEqual(['服务繁忙'])
   })
 
+  it('opened without an order id keeps its loading view, sends nothing and leaves no rejection unhandled', async () => {
+    const unhandled = vi.fn()
+    process.on('unhandledRejection', unhandled)
+    try {
+      signIn()
+      const chat = await mountPage(ROUTE)
+      await vi.advanceTimersByTimeAsync(30000)
+      // Node tells of an unhandled rejection only after a real turn of the event loop.
+      vi.useRealTimers()
+      await new Promise((resolve) => setTimeout(resolve, 0))
+      expect(chat.wrapper.find('.page-loading').exists()).toBe(true)
+      expect(backend.requests).toEqual([])
+      expect(unhandled).not.toHaveBeenCalled()
+    } finally {
+      process.off('unhandledRejection', unhandled)
+    }
+  })
+
   it('an order of platform 5 gets no notice and no "发送定位" tab', async () => {
     const chat = await openChat({ platformId: 5 })
     expect(sentBodies()).toEqual([])

@@ -42,8 +42,46 @@ const RECORDED = [
   'requestSubscribeMessage',
 ]
 
+type AnimationStep = { animates: { type: string; args: unknown[] }[]; option: Record<string, unknown> }
+
+/**
+ * `uni.createAnimation` (the App build's transitions animate with it, not with CSS): every
+ * method chains, `step()` closes a step, `export()` hands the steps out and starts afresh.
+ */
+function createAnimation(options: Record<string, unknown> = {}): unknown {
+  calls.push({ name: 'createAnimation', options })
+  let steps: AnimationStep[] = []
+  let animates: AnimationStep['animates'] = []
+  const animation: unknown = new Proxy(
+    {},
+    {
+      get(_target, key) {
+        if (typeof key === 'symbol' || key === 'then') return undefined
+        if (key === 'step')
+          return (config: Record<string, unknown> = {}) => {
+            steps.push({ animates, option: { ...options, ...config } })
+            animates = []
+            return animation
+          }
+        if (key === 'export')
+          return () => {
+            const exported = { actions: steps }
+            steps = []
+            return exported
+          }
+        return (...args: unknown[]) => {
+          animates.push({ type: key, args })
+          return animation
+        }
+      },
+    },
+  )
+  return animation
+}
+
 export const recordedApis: Record<string, unknown> = {
   ...Object.fromEntries(RECORDED.map((name) => [name, defineApi(name, recorded(name))])),
+  createAnimation,
   getClipboardData: defineApi(
     'getClipboardData',
     recorded('getClipboardData', () => ({ data: '' })),
