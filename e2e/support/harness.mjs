@@ -109,6 +109,8 @@ export async function startStandIn({ simulator = 'manual', env = {} } = {}) {
         SIMULATOR: simulator,
         SKIP_BUILD: '1',
         ...env,
+        // As on CI and most cloud machines: the service's clock must not lean on the machine's.
+        TZ: 'UTC',
       },
       stdio: ['ignore', 'pipe', 'pipe'],
     })
