@@ -95,7 +95,8 @@ export const DEFAULT_SERVICE_TZ = 'Asia/Shanghai'
 
 function readServiceTz(env: Env): string {
   const raw = readText(env, 'SERVICE_TZ', DEFAULT_SERVICE_TZ)
-  if (!isTimeZone(raw)) throw new Error(`[settings] SERVICE_TZ must be an IANA time zone such as Asia/Shanghai, got "${raw}"`)
+  if (!isTimeZone(raw))
+    throw new Error(`[settings] SERVICE_TZ must be an IANA time zone such as Asia/Shanghai, got "${raw}"`)
   return raw
 }
 

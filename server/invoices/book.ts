@@ -217,7 +217,9 @@ export class InvoiceBook {
   }
 
   invoicePage(memberId: number, pageNum: number): { rows: Invoice[]; total: number } {
-    const rows = this.statements.invoicePage.all(memberId, PAGE_SIZE, (pageNum - 1) * PAGE_SIZE).map((row) => toInvoice(row, this.timeZone))
+    const rows = this.statements.invoicePage
+      .all(memberId, PAGE_SIZE, (pageNum - 1) * PAGE_SIZE)
+      .map((row) => toInvoice(row, this.timeZone))
     return { rows, total: this.statements.invoiceCount.get(memberId)?.total ?? 0 }
   }
 

@@ -269,7 +269,14 @@ export class OrderBook {
   accept(row: OrderRow, driver: Driver = driverForOrder(row.order_id)): void {
     const now = this.now()
     const serviceId = row.service_id ?? row.planned_service_id
-    this.statements.accept.run(serviceId, driver.driverId, driverRecord(row, driver, now, this.timeZone), now, now, row.order_id)
+    this.statements.accept.run(
+      serviceId,
+      driver.driverId,
+      driverRecord(row, driver, now, this.timeZone),
+      now,
+      now,
+      row.order_id,
+    )
     this.changed(row.member_id, row.order_id)
   }
 
@@ -311,7 +318,13 @@ export class OrderBook {
     if (change.status >= OrderStatus.ACCEPTED && row.driver_id === null) {
       const driver = driverForOrder(row.order_id)
       const serviceId = row.service_id ?? row.planned_service_id
-      this.statements.assignDriver.run(serviceId, driver.driverId, driverRecord(row, driver, now, this.timeZone), now, row.order_id)
+      this.statements.assignDriver.run(
+        serviceId,
+        driver.driverId,
+        driverRecord(row, driver, now, this.timeZone),
+        now,
+        row.order_id,
+      )
     }
     if (change.paymentStatus !== undefined && change.paymentStatus !== row.payment_status) {
       const paidAt = change.paymentStatus === PaymentStatus.PAID ? now : null

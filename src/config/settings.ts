@@ -72,6 +72,11 @@ export const SETTINGS = {
   tenantId: { env: 'VITE_TENANT_ID', pattern: /^\d{6}$/, form: 'six decimal digits' },
   amapAndroidKey: { env: 'VITE_AMAP_ANDROID_KEY', pattern: AMAP_KEY_FORM, form: '32 lower-case hexadecimal digits' },
   amapIosKey: { env: 'VITE_AMAP_IOS_KEY', pattern: AMAP_KEY_FORM, form: '32 lower-case hexadecimal digits' },
+  serviceUtcOffset: {
+    env: 'VITE_SERVICE_UTC_OFFSET',
+    pattern: /^[+-](0\d|1[0-4]):(00|15|30|45)$/,
+    form: 'a UTC offset such as "+08:00" (sign, two-digit hours up to 14, minutes 00, 15, 30 or 45)',
+  },
 } satisfies Record<string, SettingRule>
 
 /** Which build the settings are for. */

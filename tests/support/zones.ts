@@ -32,3 +32,10 @@ export function inMachineZones(zones: readonly string[], body: (zone: string) =>
     })
   }
 }
+
+/** The instant a Hangzhou wall-clock text names ("2026-06-01 14:25" or with seconds), in any machine zone. */
+export function hangzhouTime(text: string): number {
+  const instant = Date.parse(`${text.replace(' ', 'T')}${text.length === 16 ? ':00' : ''}+08:00`)
+  if (Number.isNaN(instant)) throw new Error(`not a wall-clock text: "${text}"`)
+  return instant
+}
