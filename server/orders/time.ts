@@ -4,9 +4,6 @@
  * a UTC machine must write and read the same texts as one in Hangzhou.
  */
 
-/** Local date-time as the app exchanges it. */
-export const DATE_TIME_FORMAT = 'YYYY-MM-DD HH:mm:ss'
-
 const DATE_TIME_TEXT = /^(\d{4})-(\d{2})-(\d{2}) (\d{2}):(\d{2}):(\d{2})$/
 
 const formatters = new Map<string, Intl.DateTimeFormat>()
