@@ -172,6 +172,13 @@ inMachineZones(MACHINE_ZONES, () => {
     })
   })
 
+  it('keeps the service’s hours past a change of the phone’s daylight saving (London, 29 March)', () => {
+    const now = at(14, 25, 3, 27)
+    const choice = timeChoiceOf(createTimeSheet(now), [3, 8, 1], 30, now)
+    expect(clock(choice.startTime)).toBe('03-30 08:10:00')
+    expect(resultLineOf(choice)).toBe('03月30日08:10-08:40出发')
+  })
+
   describe('waiting stepper', () => {
     it.each([
       [0, -1, 0],
