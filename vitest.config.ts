@@ -7,6 +7,10 @@ import { vueTransitionMend } from './src/config/vueTransition'
 
 const root = fileURLToPath(new URL('.', import.meta.url))
 
+// Tests run on a UTC clock, as CI and most cloud machines do; tables that must hold in any zone
+// run again under others (tests/support/zones.ts). The test workers inherit it.
+process.env.TZ = 'UTC'
+
 export default defineConfig({
   // The platform's built-ins (view, input, button, map...) compile to components, as in the builds,
   // so tests/support can stand in for them.

@@ -3,9 +3,11 @@
  * long conversation, the ride request's time-slot columns for every start
  * minute of a day, and the city picker's grouping of every prefecture city.
  */
+import './appSettings'
 import { Bench } from 'tinybench'
 import { groupCities } from '@/components/citySelect/cityGroups'
 import { createTimeSheet, hoursOf, slotsOf } from '@/components/timeSelectPicker/timeSlots'
+import { startOfServiceDay } from '@/utils/dates'
 import { cityList } from '../server/common/cities'
 import { addChatMerge, CHAT_MERGE_BUDGET_MS } from './chatMerge'
 import type { Figure } from './figures'
@@ -20,7 +22,8 @@ function columnsAt(now: number): number {
 }
 
 export async function measureAlgorithms(): Promise<Figure[]> {
-  const midnight = new Date(2026, 5, 1).getTime()
+  // The minutes run through one day of the service's clock, which the sheet's hours follow.
+  const midnight = startOfServiceDay(Date.UTC(2026, 5, 1, 12))
   // The picker reads the list as the stand-in sends it: plain records with a name.
   const cities = cityList().map((city) => ({ ...city }))
   const bench = new Bench({ time: 1000, warmupTime: 200 })

@@ -11,8 +11,7 @@
 import autocannon from 'autocannon'
 import WebSocket from 'ws'
 import { startStandIn } from '../e2e/support/harness.mjs'
-import { offersQuery, placingBody } from '../e2e/support/trip.mjs'
-import { formatDateTime } from '../server/orders/time.ts'
+import { offersQuery, placingBody, serviceTime } from '../e2e/support/trip.mjs'
 import { median, percentile } from './figures.ts'
 
 const MEMBERS = 1000
@@ -101,7 +100,7 @@ async function orderDetailUnderLoad(standIn, seeded) {
 }
 
 async function placingAtRate(call, members) {
-  const goTime = formatDateTime(Date.now() + 3_600_000)
+  const goTime = serviceTime(60)
   const { reply: offers } = await call(`/member/order/service?${offersQuery({ goTime })}`, { token: members[0].token })
   const [offer] = offers.data
   const total = PLACING_RATE * PLACING_SECONDS

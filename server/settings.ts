@@ -1,4 +1,5 @@
 import path from 'node:path'
+import { isTimeZone } from './orders/time.js'
 
 export type SimulatorMode = 'auto' | 'manual'
 
@@ -32,6 +33,8 @@ export interface Settings {
   /** Wrong codes one client address may try in an hour. */
   smsAddressWrongPerHour: number
 
+  /** IANA zone of the service's clock: every date-time text and day boundary is its wall clock. */
+  serviceTz: string
   servicePhone: string
   cancelMaxNum: number
   /** Minutes before the departure time within which cancelling is charged. */
@@ -87,6 +90,16 @@ export function readFlag(env: Env, name: string, fallback: boolean): boolean {
   return raw === '1' || raw === 'true' || raw === 'yes'
 }
 
+/** The service's zone: China Standard Time unless the deployment says otherwise. */
+export const DEFAULT_SERVICE_TZ = 'Asia/Shanghai'
+
+function readServiceTz(env: Env): string {
+  const raw = readText(env, 'SERVICE_TZ', DEFAULT_SERVICE_TZ)
+  if (!isTimeZone(raw))
+    throw new Error(`[settings] SERVICE_TZ must be an IANA time zone such as Asia/Shanghai, got "${raw}"`)
+  return raw
+}
+
 function readSimulator(env: Env): SimulatorMode {
   const raw = readText(env, 'SIMULATOR', 'auto')
   if (raw !== 'auto' && raw !== 'manual') {
@@ -118,6 +131,7 @@ export function loadSettings(env: Env = process.env): Settings {
     smsAddressSendsPerHour: readInt(env, 'SMS_ADDRESS_SENDS_PER_HOUR', 20, 1),
     smsAddressWrongPerHour: readInt(env, 'SMS_ADDRESS_WRONG_PER_HOUR', 30, 1),
 
+    serviceTz: readServiceTz(env),
     servicePhone: readText(env, 'SERVICE_PHONE', '4008206666'),
     cancelMaxNum: readInt(env, 'CANCEL_MAX_NUM', 3, 0),
     cancelChargingTime: readInt(env, 'CANCEL_CHARGING_TIME', 30, 0),

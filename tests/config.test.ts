@@ -10,6 +10,7 @@ describe('build settings', () => {
     const values = resolveSettings(defaults)
     expect(values.mapKey).toMatch(/^[A-Z0-9]{5}(-[A-Z0-9]{5}){5}$/)
     expect(values.tenantId).toMatch(/^\d{6}$/)
+    expect(values.serviceUtcOffset).toBe('+08:00')
   })
 
   it.each([
@@ -23,6 +24,9 @@ describe('build settings', () => {
     ['VITE_MAP_REFERER', 'has space'],
     ['VITE_MAP_TILE_URL', '/tiles/{x}/{y}.svg'],
     ['VITE_BASE_URL', 'https://api.example.com/'],
+    ['VITE_SERVICE_UTC_OFFSET', 'UTC+8'],
+    ['VITE_SERVICE_UTC_OFFSET', '+8:00'],
+    ['VITE_SERVICE_UTC_OFFSET', 'Asia/Shanghai'],
   ])('fails naming %s when it is %j', (name, value) => {
     expect(() => resolveSettings({ ...defaults, [name]: value })).toThrow(name)
   })

@@ -35,7 +35,7 @@ function countIntervals() {
 }
 
 test('backend restart mid-ride: the ride screen recovers with one channel and one poll, no order lost', async (t) => {
-  const standIn = await startStandIn({ simulator: 'manual', env: { TZ: 'Asia/Shanghai' } })
+  const standIn = await startStandIn({ simulator: 'manual' })
   t.after(() => standIn.close())
   const member = await standIn.signIn(PHONE)
   const seeded = await standIn.dev.post('/orders', { phone: PHONE, status: 3, estimatePrice: 3500 })

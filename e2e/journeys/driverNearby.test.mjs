@@ -8,7 +8,7 @@ const PHONE = '13812340151'
 const north = (metres) => ({ latitude: Number(GO.latitude) + metres / 111_195, longitude: Number(GO.longitude) })
 
 test('the driver coming closer: the stand-in moves the driver, the distance and the D marker follow', async (t) => {
-  const standIn = await startStandIn({ simulator: 'manual', env: { TZ: 'Asia/Shanghai' } })
+  const standIn = await startStandIn({ simulator: 'manual' })
   t.after(() => standIn.close())
   const member = await standIn.signIn(PHONE)
   async function dev(path, body = {}) {

@@ -11,8 +11,7 @@ function waitForRoute(page, route) {
 }
 
 test('orders: list tabs and paging, test cashier, acceptance, driver price, cancellation, forwarding', async (t) => {
-  // The phone runs in Asia/Shanghai; the stand-in writes its date texts in the same local time.
-  const standIn = await startStandIn({ simulator: 'manual', env: { TZ: 'Asia/Shanghai' } })
+  const standIn = await startStandIn({ simulator: 'manual' })
   t.after(() => standIn.close())
   const member = await standIn.signIn(PHONE)
 

@@ -11,7 +11,7 @@ import { accessProblems, enlargeText, textProblems, unnamedControls } from '../s
 const PHONE = '13800171701'
 
 test('access: ride, order, chat and invoice pages are named, pass axe and survive 200 % text', async (t) => {
-  const standIn = await startStandIn({ simulator: 'manual', env: { TZ: 'Asia/Shanghai' } })
+  const standIn = await startStandIn({ simulator: 'manual' })
   t.after(() => standIn.close())
   const member = await standIn.signIn(PHONE)
   const dev = async (path, body) => dataOf(await standIn.dev.post(path, body), path)

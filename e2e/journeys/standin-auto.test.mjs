@@ -5,6 +5,7 @@ import { test } from 'node:test'
 import assert from 'node:assert/strict'
 import WebSocket from 'ws'
 import { startStandIn } from '../support/harness.mjs'
+import { serviceTime } from '../support/trip.mjs'
 
 const GO = {
   province: '浙江省',
@@ -21,12 +22,6 @@ const TO = {
   address: '西湖区孤山路',
   latitude: '30.259',
   longitude: '120.149',
-}
-
-function dateTime(ms) {
-  const d = new Date(ms)
-  const p = (n) => String(n).padStart(2, '0')
-  return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())} ${p(d.getHours())}:${p(d.getMinutes())}:${p(d.getSeconds())}`
 }
 
 test('auto driver accepts a placed order and announces it on the channel', async (t) => {
@@ -65,7 +60,7 @@ test('auto driver accepts a placed order and announces it on the channel', async
       go: GO,
       to: TO,
       luggage: '[]',
-      earliestGoTime: dateTime(Date.now() + 30 * 60_000),
+      earliestGoTime: serviceTime(30),
       maxWaitDuration: 30,
       passengerNumber: 1,
       orderService: [{ serviceId: offer.serviceId, estimatePrice: offer.price }],

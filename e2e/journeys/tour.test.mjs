@@ -15,7 +15,7 @@ const MODES = [
 ]
 
 test('tour: every built page at two phone sizes and with large text', async (t) => {
-  const standIn = await startStandIn({ simulator: 'manual', env: { TZ: 'Asia/Shanghai' } })
+  const standIn = await startStandIn({ simulator: 'manual' })
   t.after(() => standIn.close())
   const member = await standIn.signIn(PHONE)
   const dev = async (path, body) => dataOf(await standIn.dev.post(path, body), path)

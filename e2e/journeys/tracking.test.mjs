@@ -23,7 +23,7 @@ async function slideToEnd(page) {
 }
 
 test('ride tracking: acceptance to the trip-end sheet, boarding by sliding, a stand-in restart at 5, a cancelled and an unpaid order', async (t) => {
-  const standIn = await startStandIn({ simulator: 'manual', env: { TZ: 'Asia/Shanghai' } })
+  const standIn = await startStandIn({ simulator: 'manual' })
   t.after(() => standIn.close())
   const member = await standIn.signIn(PHONE)
   const token = member.token

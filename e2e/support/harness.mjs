@@ -109,6 +109,8 @@ export async function startStandIn({ simulator = 'manual', env = {} } = {}) {
         SIMULATOR: simulator,
         SKIP_BUILD: '1',
         ...env,
+        // As on CI and most cloud machines: the service's clock must not lean on the machine's.
+        TZ: 'UTC',
       },
       stdio: ['ignore', 'pipe', 'pipe'],
     })
@@ -212,15 +214,18 @@ export function chromiumPath() {
   throw new Error('Chromium not found: install it (Debian package "chromium") or set CHROMIUM_PATH')
 }
 
-/** A 390×844 touch phone in Chinese on Shanghai time, positioned at `geolocation`: browser context options. */
-export function phoneScreen(geolocation = HANGZHOU) {
+/**
+ * A 390×844 touch phone in Chinese, its clock in `timezoneId` (Shanghai time unless a journey
+ * takes the phone abroad), positioned at `geolocation`: browser context options.
+ */
+export function phoneScreen(geolocation = HANGZHOU, timezoneId = 'Asia/Shanghai') {
   return {
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 2,
     isMobile: true,
     hasTouch: true,
     locale: 'zh-CN',
-    timezoneId: 'Asia/Shanghai',
+    timezoneId,
     geolocation,
     permissions: ['geolocation'],
   }
@@ -229,9 +234,10 @@ export function phoneScreen(geolocation = HANGZHOU) {
 /**
  * Opens the app in Chromium as a 390×844 touch phone with positioning granted
  * at `geolocation`. With `signedInAs` (the result of standIn.signIn) the
- * session is in storage before the app starts. `path` is the hash route.
+ * session is in storage before the app starts. `path` is the hash route;
+ * `timezoneId` the zone of the phone's clock (Asia/Shanghai by default).
  */
-export async function openPhone(standIn, { signedInAs, geolocation = HANGZHOU, path = '/' } = {}) {
+export async function openPhone(standIn, { signedInAs, geolocation = HANGZHOU, path = '/', timezoneId } = {}) {
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
     headless: true,
@@ -245,7 +251,7 @@ export async function openPhone(standIn, { signedInAs, geolocation = HANGZHOU, p
     ],
   })
   const context = await browser.newContext({
-    ...phoneScreen(geolocation),
+    ...phoneScreen(geolocation, timezoneId),
     userAgent:
       'Mozilla/5.0 (iPhone; CPU iPhone OS 17_0 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/17.0 Mobile/15E148 Safari/604.1',
   })

@@ -34,14 +34,30 @@ export const RIDE_REQUEST = new URLSearchParams({
   end_address: '上城区杭州东站',
 })
 
-/** Local "YYYY-MM-DD HH:mm:ss" in Asia/Shanghai, `minutes` from now. */
-export function shanghaiTime(minutes) {
-  const at = new Date(Date.now() + minutes * 60_000 + 8 * 3_600_000)
-  return at.toISOString().slice(0, 19).replace('T', ' ')
+/** The stand-in's default SERVICE_TZ: its date-time texts are this zone's wall clock. */
+export const SERVICE_TZ = 'Asia/Shanghai'
+
+const serviceClock = new Intl.DateTimeFormat('en-US', {
+  timeZone: SERVICE_TZ,
+  hourCycle: 'h23',
+  year: 'numeric',
+  month: '2-digit',
+  day: '2-digit',
+  hour: '2-digit',
+  minute: '2-digit',
+  second: '2-digit',
+})
+
+/** The service's "YYYY-MM-DD HH:mm:ss" `minutes` from now (or from `fromMs`), whatever zone this machine is in. */
+export function serviceTime(minutes = 0, fromMs = Date.now()) {
+  const field = Object.fromEntries(
+    serviceClock.formatToParts(fromMs + minutes * 60_000).map((part) => [part.type, part.value]),
+  )
+  return `${field.year}-${field.month}-${field.day} ${field.hour}:${field.minute}:${field.second}`
 }
 
 /** The offers query of the ride screen for a trip from `go` to `to` leaving at `goTime`. */
-export function offersQuery({ go = GO, to = TO, goTime = shanghaiTime(30) } = {}) {
+export function offersQuery({ go = GO, to = TO, goTime = serviceTime(30) } = {}) {
   return new URLSearchParams({
     province: go.province,
     city: go.city,
@@ -57,7 +73,7 @@ export function offersQuery({ go = GO, to = TO, goTime = shanghaiTime(30) } = {}
 }
 
 /** The placing body the ride request sends for `offer`: one traveller, `remarks` as the luggage. */
-export function placingBody(offer, { go = GO, to = TO, goTime = shanghaiTime(30), remarks = [] } = {}) {
+export function placingBody(offer, { go = GO, to = TO, goTime = serviceTime(30), remarks = [] } = {}) {
   return {
     go,
     to,
@@ -80,7 +96,7 @@ export function placingBody(offer, { go = GO, to = TO, goTime = shanghaiTime(30)
  * driver take it.
  */
 export async function placeTrip(standIn, member, { paid = true, accepted = true, ...ends } = {}) {
-  const trip = { goTime: shanghaiTime(30), ...ends }
+  const trip = { goTime: serviceTime(30), ...ends }
   const asMember = (path, options = {}) => standIn.api(path, { ...options, token: member.token })
   const offers = await asMember(`/member/order/service?${offersQuery(trip)}`)
   assert.equal(offers.code, 200, offers.msg)

@@ -20,14 +20,14 @@ interface MemberRow {
   created_at: number
 }
 
-function toMember(row: MemberRow): Member {
+function toMember(row: MemberRow, timeZone: string): Member {
   return {
     memberId: row.member_id,
     phone: row.phone,
     nickName: row.nick_name,
     avatar: '',
     tenantId: row.tenant_id,
-    createTime: formatDateTime(row.created_at),
+    createTime: formatDateTime(row.created_at, timeZone),
   }
 }
 
@@ -51,11 +51,11 @@ export class Members {
   /** The member with this number, created on first sign-in. */
   signIn(phone: string): Member {
     this.insert.run(phone, `乘客${phone.slice(-4)}`, this.settings.tenantId, this.settings.now())
-    return toMember(this.byPhone.get(phone)!)
+    return toMember(this.byPhone.get(phone)!, this.settings.serviceTz)
   }
 
   find(memberId: number): Member | undefined {
     const row = this.byId.get(memberId)
-    return row && toMember(row)
+    return row && toMember(row, this.settings.serviceTz)
   }
 }

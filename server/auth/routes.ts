@@ -52,7 +52,7 @@ export async function authRoutes(app: FastifyInstance): Promise<void> {
     }
     if (!result.sent) return fail(MSG_SEND_LIMIT)
     if (settings.devTools) {
-      outbox.set(phone, { phone, code: result.code, sentAt: formatDateTime(result.sentAt) })
+      outbox.set(phone, { phone, code: result.code, sentAt: formatDateTime(result.sentAt, settings.serviceTz) })
       console.info(`[sms] ${phone} 的登录验证码：${result.code}（5 分钟内有效）`)
     }
     return ok(undefined, '验证码已发送')

@@ -29,10 +29,10 @@ const NEXT_INVOICE_STATUS: Partial<Record<number, number>> = {
 export const MAX_SEEDED_MESSAGES = 10000
 const MAX_RAW_CONTENT = 10000
 
-/** A "YYYY-MM-DD HH:mm:ss" no later than now, or now when absent. */
-function readPastTime(value: unknown, nowMs: number): number {
+/** A "YYYY-MM-DD HH:mm:ss" on the service's clock no later than now, or now when absent. */
+function readPastTime(value: unknown, nowMs: number, timeZone: string): number {
   if (value === undefined || value === null || value === '') return nowMs
-  const atMs = typeof value === 'string' ? parseDateTime(value) : null
+  const atMs = typeof value === 'string' ? parseDateTime(value, timeZone) : null
   if (atMs === null) throw new ApiFailure('消息时间格式错误')
   if (atMs > nowMs) throw new ApiFailure('消息时间不能晚于现在')
   return atMs
@@ -54,7 +54,7 @@ export const devRoutes: FastifyPluginAsync = async (app) => {
     if (!row) throw new ApiFailure(MSG_ORDER_NOT_FOUND, CODE_NOT_FOUND)
     return row
   }
-  const current = (row: OrderRow) => toOrder(orders.find(row.order_id) ?? row)
+  const current = (row: OrderRow) => toOrder(orders.find(row.order_id) ?? row, app.settings.serviceTz)
   const members = new Members(app.db, app.settings)
   const driverPricedIds = readDriverPricedIds(app.settings.env)
   let seededCount = 0
@@ -65,6 +65,7 @@ export const devRoutes: FastifyPluginAsync = async (app) => {
     const member = members.signIn(requirePhone(body))
     const seeded = readSeeding(body, {
       nowMs: app.settings.now(),
+      timeZone: app.settings.serviceTz,
       trip: seededTrip(seededCount),
       driverPricedIds,
     })
@@ -116,7 +117,7 @@ export const devRoutes: FastifyPluginAsync = async (app) => {
     const row = orderOf(request)
     const body = asFields(request.body)
     const msgType = optionalInt(body, 'msgType', '消息类型', 0, 99) ?? MsgType.TEXT
-    const atMs = readPastTime(body.createTime, app.settings.now())
+    const atMs = readPastTime(body.createTime, app.settings.now(), app.settings.serviceTz)
     const copies = optionalInt(body, 'count', '消息条数', 1, MAX_SEEDED_MESSAGES) ?? 1
     if (body.rawContent !== undefined) {
       if (typeof body.rawContent !== 'string') throw new ApiFailure('消息内容格式错误')

@@ -29,10 +29,10 @@ export function seededTrip(n: number): { go: Place; to: Place } {
   return { go: orderPlace(HANGZHOU_PLACES[from]!), to: orderPlace(HANGZHOU_PLACES[to]!) }
 }
 
-function readGoTime(value: unknown, nowMs: number): string {
-  if (value === undefined || value === null || value === '') return formatDateTime(nowMs + 60 * 60_000)
+function readGoTime(value: unknown, nowMs: number, timeZone: string): string {
+  if (value === undefined || value === null || value === '') return formatDateTime(nowMs + 60 * 60_000, timeZone)
   const text = typeof value === 'string' ? value.trim() : ''
-  if (parseDateTime(text) === null) throw new ApiFailure('出行时间格式错误')
+  if (parseDateTime(text, timeZone) === null) throw new ApiFailure('出行时间格式错误')
   return text
 }
 
@@ -43,7 +43,7 @@ function readGoTime(value: unknown, nowMs: number): string {
  */
 export function readSeeding(
   body: unknown,
-  context: { nowMs: number; trip: { go: Place; to: Place }; driverPricedIds: ReadonlySet<number> },
+  context: { nowMs: number; timeZone: string; trip: { go: Place; to: Place }; driverPricedIds: ReadonlySet<number> },
 ): SeededOrder {
   const fields = asFields(body)
   const status = requireInt(fields, 'status', '订单状态', 0, 8)
@@ -59,7 +59,7 @@ export function readSeeding(
     paymentStatus,
     orderPriceType,
     estimatePrice,
-    earliestGoTime: readGoTime(fields.earliestGoTime, context.nowMs),
+    earliestGoTime: readGoTime(fields.earliestGoTime, context.nowMs, context.timeZone),
     ...context.trip,
     serviceId: (category ?? CAR_CATEGORIES[0]!).serviceId,
   }

@@ -85,6 +85,7 @@ export class ChatBook {
   constructor(
     private readonly db: Db,
     private readonly now: () => number,
+    private readonly timeZone: string,
   ) {
     this.statements = {
       insert: db.prepare<[number, number, string, number, string, string, number]>(`
@@ -134,7 +135,7 @@ export class ChatBook {
       messageId: row.message_id,
       orderId: row.order_id,
       content: row.content,
-      createTime: formatDateTime(row.created_at),
+      createTime: formatDateTime(row.created_at, this.timeZone),
       direction: row.direction,
       thirdMsgId: row.third_msg_id,
       msgType: row.msg_type,
@@ -146,7 +147,7 @@ export class ChatBook {
       orderId: row.order_id,
       driverNick: (row.driver_id !== null && findDriver(row.driver_id)?.nick) || '司机',
       noNumber: row.unread,
-      updateTime: formatDateTime(row.last_at),
+      updateTime: formatDateTime(row.last_at, this.timeZone),
     }))
   }
 
@@ -170,7 +171,7 @@ const books = new WeakMap<Db, ChatBook>()
 export function chatBookOf(app: FastifyInstance): ChatBook {
   let book = books.get(app.db)
   if (!book) {
-    book = new ChatBook(app.db, () => app.settings.now())
+    book = new ChatBook(app.db, () => app.settings.now(), app.settings.serviceTz)
     books.set(app.db, book)
   }
   return book

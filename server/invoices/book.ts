@@ -72,7 +72,7 @@ function toTitle(row: TitleRow): InvoiceTitle {
   }
 }
 
-function toInvoice(row: InvoiceRow): Invoice {
+function toInvoice(row: InvoiceRow, timeZone: string): Invoice {
   const invoice: Invoice = {
     invoiceId: row.invoice_id,
     invoiceTitleId: row.invoice_title_id,
@@ -82,7 +82,7 @@ function toInvoice(row: InvoiceRow): Invoice {
     email: row.email,
     amount: row.amount,
     status: row.status,
-    createTime: formatDateTime(row.created_at),
+    createTime: formatDateTime(row.created_at, timeZone),
   }
   if (row.invoice_url) invoice.invoiceUrl = row.invoice_url
   return invoice
@@ -95,6 +95,7 @@ export class InvoiceBook {
     private readonly db: Db,
     private readonly orders: OrderBook,
     private readonly now: () => number,
+    private readonly timeZone: string,
   ) {
     this.statements = {
       titlePage: db.prepare<[number, number, number], TitleRow>(`
@@ -216,7 +217,9 @@ export class InvoiceBook {
   }
 
   invoicePage(memberId: number, pageNum: number): { rows: Invoice[]; total: number } {
-    const rows = this.statements.invoicePage.all(memberId, PAGE_SIZE, (pageNum - 1) * PAGE_SIZE).map(toInvoice)
+    const rows = this.statements.invoicePage
+      .all(memberId, PAGE_SIZE, (pageNum - 1) * PAGE_SIZE)
+      .map((row) => toInvoice(row, this.timeZone))
     return { rows, total: this.statements.invoiceCount.get(memberId)?.total ?? 0 }
   }
 
@@ -228,7 +231,7 @@ export class InvoiceBook {
       orderNo: line.order_no ?? '',
       amount: line.amount,
     }))
-    return { ...toInvoice(row), invoiceDetail }
+    return { ...toInvoice(row, this.timeZone), invoiceDetail }
   }
 
   find(invoiceId: number): InvoiceRow | undefined {
@@ -264,7 +267,7 @@ const books = new WeakMap<Db, InvoiceBook>()
 export function invoiceBookOf(app: FastifyInstance, orders: OrderBook): InvoiceBook {
   let book = books.get(app.db)
   if (!book) {
-    book = new InvoiceBook(app.db, orders, () => app.settings.now())
+    book = new InvoiceBook(app.db, orders, () => app.settings.now(), app.settings.serviceTz)
     books.set(app.db, book)
   }
   return book

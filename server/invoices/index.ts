@@ -153,6 +153,7 @@ export const invoiceRoutes: FastifyPluginAsync = async (app) => {
           taxNumber: row.tax_number,
           amountFen: row.amount,
           issuedAtMs: row.status_at,
+          timeZone: app.settings.serviceTz,
         }),
       )
   })

@@ -8,6 +8,8 @@ export interface PictureFacts {
   taxNumber: string
   amountFen: number
   issuedAtMs: number
+  /** The service's zone, whose day the issue date is. */
+  timeZone: string
 }
 
 function yuan(fen: number): string {
@@ -18,7 +20,7 @@ function yuan(fen: number): string {
 export function invoicePicture(facts: PictureFacts): string {
   const lines = [
     `发票号码：${String(facts.invoiceId).padStart(8, '0')}`,
-    `开票日期：${formatDateTime(facts.issuedAtMs).slice(0, 10)}`,
+    `开票日期：${formatDateTime(facts.issuedAtMs, facts.timeZone).slice(0, 10)}`,
     `购买方：${facts.invoiceTitle}`,
     facts.mainType === '2' ? `纳税人识别号：${facts.taxNumber}` : '抬头类型：个人',
     '项目：客运服务费',

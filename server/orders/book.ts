@@ -73,6 +73,8 @@ export class OrderBook {
     private readonly db: Db,
     private readonly hub: Hub,
     private readonly now: () => number,
+    /** The service's zone: date-time texts, order numbers and the day of the cancel limit follow its clock. */
+    private readonly timeZone: string,
   ) {
     this.statements = {
       insert: db.prepare(`
@@ -168,7 +170,7 @@ export class OrderBook {
       now,
     })
     const orderId = Number(lastInsertRowid)
-    const orderNo = orderNumber(orderId, now)
+    const orderNo = orderNumber(orderId, now, this.timeZone)
     this.statements.setOrderNo.run(orderNo, orderId)
     return { orderId, orderNo }
   }
@@ -238,7 +240,7 @@ export class OrderBook {
     }
     const rows = this.statements.page.all({ ...filter, limit: PAGE_SIZE, offset: (query.pageNum - 1) * PAGE_SIZE })
     const { total } = this.statements.count.get(filter) ?? { total: 0 }
-    return { rows: rows.map(toOrder), total }
+    return { rows: rows.map((row) => toOrder(row, this.timeZone)), total }
   }
 
   /** Orders of the member still under way (placed up to trip ended). */
@@ -247,7 +249,7 @@ export class OrderBook {
   }
 
   passengerCancelsToday(memberId: number): number {
-    const since = startOfDay(this.now())
+    const since = startOfDay(this.now(), this.timeZone)
     return this.statements.cancelsSince.get(memberId, CancelUserType.PASSENGER, since)?.total ?? 0
   }
 
@@ -267,7 +269,14 @@ export class OrderBook {
   accept(row: OrderRow, driver: Driver = driverForOrder(row.order_id)): void {
     const now = this.now()
     const serviceId = row.service_id ?? row.planned_service_id
-    this.statements.accept.run(serviceId, driver.driverId, driverRecord(row, driver, now), now, now, row.order_id)
+    this.statements.accept.run(
+      serviceId,
+      driver.driverId,
+      driverRecord(row, driver, now, this.timeZone),
+      now,
+      now,
+      row.order_id,
+    )
     this.changed(row.member_id, row.order_id)
   }
 
@@ -309,7 +318,13 @@ export class OrderBook {
     if (change.status >= OrderStatus.ACCEPTED && row.driver_id === null) {
       const driver = driverForOrder(row.order_id)
       const serviceId = row.service_id ?? row.planned_service_id
-      this.statements.assignDriver.run(serviceId, driver.driverId, driverRecord(row, driver, now), now, row.order_id)
+      this.statements.assignDriver.run(
+        serviceId,
+        driver.driverId,
+        driverRecord(row, driver, now, this.timeZone),
+        now,
+        row.order_id,
+      )
     }
     if (change.paymentStatus !== undefined && change.paymentStatus !== row.payment_status) {
       const paidAt = change.paymentStatus === PaymentStatus.PAID ? now : null
@@ -375,7 +390,7 @@ export class OrderBook {
 
 class InvoiceClash extends Error {}
 
-function driverRecord(row: OrderRow, driver: Driver, now: number): string {
+function driverRecord(row: OrderRow, driver: Driver, now: number, timeZone: string): string {
   const record: OrderDriver = {
     orderDriverId: row.order_id,
     driverId: driver.driverId,
@@ -385,14 +400,14 @@ function driverRecord(row: OrderRow, driver: Driver, now: number): string {
     carNumber: driver.carNumber,
     carBrand: driver.carBrand,
     carColor: driver.carColor,
-    createTime: formatDateTime(now),
+    createTime: formatDateTime(now, timeZone),
   }
   return JSON.stringify(record)
 }
 
-/** "T" + local date + the order id, e.g. T20251222100123. */
-function orderNumber(orderId: number, now: number): string {
-  return `T${formatDateTime(now).slice(0, 10).replaceAll('-', '')}${orderId}`
+/** "T" + the service's date + the order id, e.g. T20251222100123. */
+function orderNumber(orderId: number, now: number, timeZone: string): string {
+  return `T${formatDateTime(now, timeZone).slice(0, 10).replaceAll('-', '')}${orderId}`
 }
 
 const books = new WeakMap<Db, OrderBook>()
@@ -401,7 +416,7 @@ const books = new WeakMap<Db, OrderBook>()
 export function orderBookOf(app: FastifyInstance): OrderBook {
   let book = books.get(app.db)
   if (!book) {
-    book = new OrderBook(app.db, app.hub, () => app.settings.now())
+    book = new OrderBook(app.db, app.hub, () => app.settings.now(), app.settings.serviceTz)
     books.set(app.db, book)
   }
   return book

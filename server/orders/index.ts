@@ -41,7 +41,7 @@ export function ownOrder(book: OrderBook, request: FastifyRequest): OrderRow {
  */
 export function cancellationFeeFen(row: OrderRow, nowMs: number, settings: Settings): number {
   if (row.status < OrderStatus.ACCEPTED || row.payment_status !== PaymentStatus.PAID) return 0
-  const goTimeMs = parseDateTime(row.earliest_go_time)
+  const goTimeMs = parseDateTime(row.earliest_go_time, settings.serviceTz)
   if (goTimeMs === null || goTimeMs - nowMs > settings.cancelChargingTime * 60_000) return 0
   return Math.round((row.estimate_price * settings.cancelChargingRate) / 100)
 }
@@ -62,6 +62,7 @@ export const orderRoutes: FastifyPluginAsync = async (app) => {
     if (book.unfinishedCount(request.memberId) >= MAX_UNFINISHED_ORDERS) throw new ApiFailure(MSG_UNFINISHED_ORDERS)
     const placing = readPlacingBody(request.body, {
       nowMs: settings.now(),
+      timeZone: settings.serviceTz,
       offersFor: (go, to, rideCategory) => offers.offersFor(pointOf(go), pointOf(to), rideCategory),
     })
     return ok(book.place(request.memberId, placing))
@@ -83,7 +84,7 @@ export const orderRoutes: FastifyPluginAsync = async (app) => {
   })
 
   app.get('/member/order/:orderId', { preHandler: requireMember }, async (request) => {
-    return ok(toOrder(ownOrder(book, request)))
+    return ok(toOrder(ownOrder(book, request), settings.serviceTz))
   })
 
   app.put('/member/order/:orderId', { preHandler: requireMember }, async (request) => {

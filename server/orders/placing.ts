@@ -68,14 +68,16 @@ function unknownBytes(value: unknown, known: ReadonlySet<string>): number {
 
 export interface PlacingRules {
   nowMs: number
+  /** The service's zone, in which `earliestGoTime` is written. */
+  timeZone: string
   /** The offers for this trip and ride category as the server prices them. */
   offersFor(go: Place, to: Place, rideCategory: number): ServiceOffer[]
 }
 
-function readGoTime(value: unknown, nowMs: number): string {
+function readGoTime(value: unknown, nowMs: number, timeZone: string): string {
   if (typeof value !== 'string' || value.trim() === '') throw new ApiFailure('请选择出行时间')
   const text = value.trim()
-  const goTimeMs = parseDateTime(text)
+  const goTimeMs = parseDateTime(text, timeZone)
   if (goTimeMs === null) throw new ApiFailure('出行时间格式错误')
   if (goTimeMs < nowMs - GO_TIME_GRACE_MS) throw new ApiFailure('出行时间已过，请重新选择')
   return text
@@ -145,7 +147,7 @@ export function readPlacingBody(body: unknown, rules: PlacingRules): PlacingOrde
   if (unknown > MAX_UNKNOWN_BYTES) throw new ApiFailure(MSG_UNKNOWN_TOO_LARGE)
   const go = readStart(fields.go)
   const to = readPlace(fields.to, '目的地')
-  const earliestGoTime = readGoTime(fields.earliestGoTime, rules.nowMs)
+  const earliestGoTime = readGoTime(fields.earliestGoTime, rules.nowMs, rules.timeZone)
   const maxWaitDuration = requireInt(fields, 'maxWaitDuration', '等待时长', 0)
   if (!(WAIT_DURATIONS_MIN as readonly number[]).includes(maxWaitDuration)) throw new ApiFailure('等待时长超出范围')
   if (fields.passengerNumber === undefined || fields.passengerNumber === null || fields.passengerNumber === '') {

@@ -101,7 +101,8 @@ export function statusFactsOf(row: OrderRow): StatusFacts {
   }
 }
 
-export function toOrder(row: OrderRow): Order {
+/** The order as the app reads it; its date-time texts on the service's clock (`timeZone`). */
+export function toOrder(row: OrderRow, timeZone: string): Order {
   const go = JSON.parse(row.go_json) as Place
   const category = row.service_id === null ? undefined : findCategory(row.service_id)
   const order: Order = {
@@ -131,8 +132,8 @@ export function toOrder(row: OrderRow): Order {
     cancelReason: row.cancel_reason,
     platformId: row.platform_id,
     invoiceId: row.invoice_id,
-    createTime: formatDateTime(row.created_at),
-    updateTime: formatDateTime(row.updated_at),
+    createTime: formatDateTime(row.created_at, timeZone),
+    updateTime: formatDateTime(row.updated_at, timeZone),
     testPayment: 'Y',
   }
   // Before a driver takes the order it runs under no category yet.

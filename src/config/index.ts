@@ -33,6 +33,8 @@ export interface AppConfig {
   mapTileUrl: string
   appid: string
   tenantId: string
+  /** The service's clock as "+08:00": backend date texts are its wall-clock time. */
+  serviceUtcOffset: string
   appInfo: { name: string; version: string; logo: string; site_url: string; agreements: string[] }
 }
 
@@ -52,6 +54,7 @@ export const config: AppConfig = {
     : settings.mapTileUrl,
   appid: settings.appid,
   tenantId: settings.tenantId,
+  serviceUtcOffset: settings.serviceUtcOffset,
   appInfo: { name: 'Tavoro', version: '1.1.0', logo: '/static/logo.png', site_url: '', agreements: [] },
 }
 

@@ -80,6 +80,11 @@ export const SETTINGS = {
   appName: { env: 'VITE_APP_NAME', pattern: /^\S(.{0,18}\S)?$/, form: '1 to 20 characters, no space at either end' },
   appVersion: { env: 'VITE_APP_VERSION', pattern: /^\d{1,3}\.\d{1,3}\.\d{1,3}$/, form: 'a version like 1.2.3' },
   appVersionCode: { env: 'VITE_APP_VERSION_CODE', pattern: /^[1-9]\d{0,8}$/, form: 'a whole number from 1' },
+  serviceUtcOffset: {
+    env: 'VITE_SERVICE_UTC_OFFSET',
+    pattern: /^[+-](0\d|1[0-4]):(00|15|30|45)$/,
+    form: 'a UTC offset such as "+08:00" (sign, two-digit hours up to 14, minutes 00, 15, 30 or 45)',
+  },
 } satisfies Record<string, SettingRule>
 
 /** Which build the settings are for. */

@@ -10,8 +10,10 @@
  *
  * Money is converted on its decimal digits, never through binary floats; the
  * filters load with the app, so they do without date and decimal libraries.
+ * Dates and day labels are the service's clock (utils/dates.ts).
  */
 import type { App } from 'vue'
+import { serviceFields, serviceInstant, type ClockFields } from './dates'
 
 type Amount = number | string | null | undefined
 /** A date-time text, a timestamp in ms, a Date, or any moment object that gives its timestamp (dayjs). */
@@ -113,7 +115,7 @@ export function maskName(name: string | null | undefined, mask = '*'): string | 
 }
 
 /**
- * Date-time texts the backend and the pages pass, in local time: the
+ * Date-time texts the backend and the pages pass, on the service's clock: the
  * backend's own "YYYY-MM-DD HH:mm:ss", the same without seconds or without a
  * time, and "YYYY/MM/DD HH:mm[:ss]". Read field by field, never by
  * `new Date(text)`, which iOS rejects for these forms.
@@ -121,65 +123,60 @@ export function maskName(name: string | null | undefined, mask = '*'): string | 
 const DATE_TEXT =
   /^(\d{4})-(\d{2})-(\d{2})(?: (\d{2}):(\d{2})(?::(\d{2}))?)?$|^(\d{4})\/(\d{2})\/(\d{2}) (\d{2}):(\d{2})(?::(\d{2}))?$/
 
-function parseDateText(text: string): Date | null {
+function parseDateText(text: string): number | null {
   const match = DATE_TEXT.exec(text)
   if (!match) return null
   const fields = (match[1] ? match.slice(1, 7) : match.slice(7, 13)).map((field) => Number(field ?? 0))
   const [year, month, day, hour, minute, second] = fields
-  const moment = new Date(year, month - 1, day, hour, minute, second)
-  const isReal =
-    moment.getFullYear() === year &&
-    moment.getMonth() === month - 1 &&
-    moment.getDate() === day &&
-    moment.getHours() === hour &&
-    minute < 60 &&
-    second < 60
-  return isReal ? moment : null
+  return serviceInstant({ year, month, day, hour, minute, second })
 }
 
-/** Reads a date-time text (backend form or close relatives), a timestamp in ms, a Date or a dayjs. */
-export function toMoment(value: DateInput): Date | null {
+/** The instant of a date-time text (backend form or close relatives), a timestamp in ms, a Date or a dayjs. */
+export function toInstant(value: DateInput): number | null {
   if (value === null || value === undefined || value === '') return null
-  let moment: Date | null
+  let instant: number | null
   if (typeof value === 'string') {
     const text = value.trim()
-    moment = /^\d+$/.test(text) ? new Date(Number(text)) : parseDateText(text)
+    instant = /^\d+$/.test(text) ? Number(text) : parseDateText(text)
   } else {
-    moment = new Date(value.valueOf())
+    instant = value.valueOf()
   }
-  return moment && !Number.isNaN(moment.getTime()) ? moment : null
+  return instant !== null && Number.isFinite(instant) ? instant : null
 }
 
 const DAY_NAMES: Record<number, string> = { [-1]: '昨天', 0: '今天', 1: '明天', 2: '后天' }
 const twoDigits = (n: number): string => (n < 10 ? `0${n}` : String(n))
-const clockOf = (moment: Date): string => `${twoDigits(moment.getHours())}:${twoDigits(moment.getMinutes())}`
+const clockOf = (at: ClockFields): string => `${twoDigits(at.hour)}:${twoDigits(at.minute)}`
 
 /**
  * "昨天", "今天", "明天", "后天" by the difference of the day of the month
- * within the same year and month; otherwise "MM-DD". So the first of next
- * month shows as "MM-DD" even when it is tomorrow.
+ * within the same year and month, on the service's clock; otherwise "MM-DD".
+ * So the first of next month shows as "MM-DD" even when it is tomorrow.
  */
-export function dayLabel(moment: Date, now: Date = new Date()): string {
-  if (moment.getFullYear() === now.getFullYear() && moment.getMonth() === now.getMonth()) {
-    const name = DAY_NAMES[moment.getDate() - now.getDate()]
+export function dayLabel(epochMs: number, nowMs: number = Date.now()): string {
+  const at = serviceFields(epochMs)
+  const now = serviceFields(nowMs)
+  if (at.year === now.year && at.month === now.month) {
+    const name = DAY_NAMES[at.day - now.day]
     if (name) return name
   }
-  return `${twoDigits(moment.getMonth() + 1)}-${twoDigits(moment.getDate())}`
+  return `${twoDigits(at.month)}-${twoDigits(at.day)}`
 }
 
 /** "今天 08:05" */
 export function startTime(value: DateInput): string {
-  const moment = toMoment(value)
-  return moment ? `${dayLabel(moment)} ${clockOf(moment)}` : ''
+  const instant = toInstant(value)
+  return instant === null ? '' : `${dayLabel(instant)} ${clockOf(serviceFields(instant))}`
 }
 
 /** The end's "HH:mm" alone when it falls on the start's day of the month, else with its day label. */
 export function endTime(end: DateInput, start: DateInput): string {
-  const endMoment = toMoment(end)
-  if (!endMoment) return ''
-  const startMoment = toMoment(start)
-  if (startMoment && startMoment.getDate() === endMoment.getDate()) return clockOf(endMoment)
-  return `${dayLabel(endMoment)} ${clockOf(endMoment)}`
+  const endInstant = toInstant(end)
+  if (endInstant === null) return ''
+  const endAt = serviceFields(endInstant)
+  const startInstant = toInstant(start)
+  if (startInstant !== null && serviceFields(startInstant).day === endAt.day) return clockOf(endAt)
+  return `${dayLabel(endInstant)} ${clockOf(endAt)}`
 }
 
 function escapeRegExp(text: string): string {

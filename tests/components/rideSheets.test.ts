@@ -8,6 +8,7 @@ import ReachPopup from '@/components/reachPopup/reachPopup.vue'
 import ReachEndPopup from '@/components/reachEndPopup/reachEndPopup.vue'
 import CancelOredrPopup from '@/components/cancelOredrPopup/cancelOredrPopup.vue'
 import { backend, failed, flush, ok, platform, uniProps } from '../support'
+import { hangzhouTime } from '../support/zones'
 
 /** Mounts a sheet under an owner that holds its open flag, as the ride screen does. */
 function owned(sheet: Component, props: Record<string, unknown> = {}) {
@@ -37,7 +38,9 @@ const texts = (wrapper: VueWrapper, selector: string) => wrapper.findAll(selecto
 
 describe('timeSelectPicker', () => {
   async function openAt(hour: number, minute: number) {
-    vi.useFakeTimers({ now: new Date(2026, 5, 1, hour, minute) })
+    vi.useFakeTimers({
+      now: hangzhouTime(`2026-06-01 ${String(hour).padStart(2, '0')}:${String(minute).padStart(2, '0')}`),
+    })
     const sheet = owned(TimeSelectPicker)
     await vi.advanceTimersByTimeAsync(50)
     return sheet
@@ -45,7 +48,7 @@ describe('timeSelectPicker', () => {
   const wheels = (wrapper: VueWrapper) => wrapper.findComponent({ name: 'picker-view' })
 
   it('builds its wheels 50 ms after it was created, at the first departure it offers', async () => {
-    vi.useFakeTimers({ now: new Date(2026, 5, 1, 14, 25) })
+    vi.useFakeTimers({ now: hangzhouTime('2026-06-01 14:25') })
     const { wrapper } = owned(TimeSelectPicker)
     await flush()
     expect(wrapper.find('picker-view').exists()).toBe(false)
@@ -78,7 +81,7 @@ describe('timeSelectPicker', () => {
     wheels(wrapper).vm.$emit('change', { detail: { value: [1, 8, 1] } })
     await flush()
     await wrapper.find('.sheet__confirm').trigger('tap')
-    const start = new Date(2026, 5, 2, 8, 10).getTime()
+    const start = hangzhouTime('2026-06-02 08:10')
     expect(events).toEqual([
       [
         'change',
@@ -98,7 +101,7 @@ describe('timeSelectPicker', () => {
   it('"尽快出发" reads the clock again on "确定出发时间"', async () => {
     const { wrapper, events } = await openAt(23, 10)
     expect(wrapper.find('.time-sheet__result').text()).toBe('今天23:20-明天00:20出发')
-    vi.setSystemTime(new Date(2026, 5, 1, 23, 52))
+    vi.setSystemTime(hangzhouTime('2026-06-01 23:52'))
     await wrapper.find('.sheet__confirm').trigger('tap')
     expect(events[0][1]).toMatchObject({ startTimeText: '明天00:00', endTimeText: '01:00' })
   })

@@ -1,14 +1,19 @@
 import { beforeEach, describe, expect, it } from 'vitest'
-import dayjs from 'dayjs'
 import { departureDate } from '@/pages/carDesc/carDetail'
 import { store } from '@/store'
 import { mountPage } from '../support/mount'
+import { hangzhouTime } from '../support/zones'
 
-const NOW = dayjs('2026-03-14 09:30:00', 'YYYY-MM-DD HH:mm:ss')
+const NOW = hangzhouTime('2026-03-14 09:30')
 
 describe('departureDate', () => {
   it.each([
-    ['milliseconds', String(dayjs('2026-05-01 23:59:00').valueOf()), '2026-05-01'],
+    ['milliseconds', String(hangzhouTime('2026-05-01 23:59')), '2026-05-01'],
+    [
+      'milliseconds past midnight in Hangzhou, still the day before in UTC',
+      String(Date.UTC(2026, 4, 1, 16, 30)),
+      '2026-05-02',
+    ],
     ['a backend date text', '2026-12-31 08:00:00', '2026-12-31'],
     ['empty (leaving now)', '', '2026-03-14'],
     ['unreadable', 'tomorrow', ''],
@@ -23,7 +28,7 @@ describe('car description page', () => {
   })
 
   it('shows the category, its date, the fixed price in yuan and the note with the service phone', async () => {
-    const time = dayjs('2026-04-02 07:45:00').valueOf()
+    const time = hangzhouTime('2026-04-02 07:45')
     const { wrapper } = await mountPage('/pages/carDesc/index', {
       query: { time, title: '舒适型', price: 2350 },
     })

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { ServiceOffer } from '@/types/order'
 import { EXPIRY_PROMPT } from '@/utils/request'
 import { backend, failed, flush, mountPage, ok, place, platform, signIn, uniProps, type MountedPage } from '../support'
+import { hangzhouTime } from '../support/zones'
 
 const RIDE = '/pages/takeTaxi/index'
 const SERVICES = '/member/order/service'
@@ -47,7 +48,7 @@ const CHARTER = offer(4, '包车', 3800, 6, 1)
 const OFFERS = [ECONOMY, offer(2, '舒适型', 1800, 4), BUSINESS, CHARTER]
 
 // 1 June 2026, 14:25 local: the time sheet's first departure is today 15:30.
-const NOW = new Date(2026, 5, 1, 14, 25)
+const NOW = hangzhouTime('2026-06-01 14:25')
 const FIRST_DEPARTURE = '2026-06-01 15:30:00'
 
 let ride: MountedPage

@@ -15,6 +15,7 @@ import {
   type RideForm,
 } from '@/pages/takeTaxi/rideRequest'
 import { buildStaticMapUrl, mapAreaHeight, routeKmOf, tripPointsOf } from '@/pages/takeTaxi/tripMap'
+import { hangzhouTime, inMachineZones, MACHINE_ZONES } from '../support/zones'
 
 const QUERY = {
   start_lat: '30.332819',
@@ -42,7 +43,7 @@ const offer = (serviceId: number | string, fields: Partial<ServiceOffer> = {}): 
 })
 
 const CARS = [offer(1), offer(2, { price: 1800 }), offer(3, { price: 2800, maxNum: 6 })]
-const MONDAY_8 = new Date(2026, 5, 1, 8, 30).getTime()
+const MONDAY_8 = hangzhouTime('2026-06-01 08:30')
 
 function choice(form: Partial<RideForm> = {}, rest: Partial<PlacingChoice> = {}): PlacingChoice {
   return {
@@ -90,20 +91,22 @@ describe('parameters', () => {
   })
 })
 
-describe('category load query', () => {
-  it('asks with exactly the trip, the travellers and a local date-time', () => {
-    const form = newRideForm(QUERY)
-    expect(serviceQueryOf(form, { mileage: 9, passengerNum: 3, rideCategory: 0, goTime: MONDAY_8 })).toEqual({
-      province: '浙江省',
-      city: '杭州市',
-      mileage: 9,
-      longitude: '120.148310',
-      latitude: '30.332819',
-      endLatitude: '30.259',
-      endLongitude: '120.149',
-      passengerNum: 3,
-      rideCategory: 0,
-      goTime: '2026-06-01 08:30:00',
+inMachineZones(MACHINE_ZONES, () => {
+  describe('category load query', () => {
+    it('asks with exactly the trip, the travellers and the departure on the service clock', () => {
+      const form = newRideForm(QUERY)
+      expect(serviceQueryOf(form, { mileage: 9, passengerNum: 3, rideCategory: 0, goTime: MONDAY_8 })).toEqual({
+        province: '浙江省',
+        city: '杭州市',
+        mileage: 9,
+        longitude: '120.148310',
+        latitude: '30.332819',
+        endLatitude: '30.259',
+        endLongitude: '120.149',
+        passengerNum: 3,
+        rideCategory: 0,
+        goTime: '2026-06-01 08:30:00',
+      })
     })
   })
 })
@@ -136,64 +139,72 @@ describe('placing checks', () => {
   })
 })
 
-describe('buildOrderBody', () => {
-  it('writes every choice, with the ticked categories in list order as the list holds their ids', () => {
-    const body = buildOrderBody(
-      choice(
-        { passengerNumber: 3, luggage: '["有宠物","需要儿童座椅"]', rideCategory: 0, transport: true },
-        { carIds: ['3', '1'], hasGoods: true, rideCategory: 0 },
-      ),
-    )
-    expect(body).toEqual({
-      go: newRideForm(QUERY).go,
-      to: newRideForm(QUERY).to,
-      luggage: '["有宠物","需要儿童座椅","要运送货物"]',
-      earliestGoTime: '2026-06-01 08:30:00',
-      maxWaitDuration: 30,
-      passengerNumber: 3,
-      passengerType: [{ type: 1, num: 1 }],
-      orderService: [
-        { serviceId: 1, estimatePrice: 1500 },
-        { serviceId: 3, estimatePrice: 2800 },
-      ],
-      rideCategory: 0,
-      transport: true,
-      driverId: null,
-      longitude: '120.148310',
-      latitude: '30.332819',
+inMachineZones(MACHINE_ZONES, () => {
+  describe('buildOrderBody', () => {
+    it('writes every choice, with the ticked categories in list order as the list holds their ids', () => {
+      const body = buildOrderBody(
+        choice(
+          { passengerNumber: 3, luggage: '["有宠物","需要儿童座椅"]', rideCategory: 0, transport: true },
+          { carIds: ['3', '1'], hasGoods: true, rideCategory: 0 },
+        ),
+      )
+      expect(body).toEqual({
+        go: newRideForm(QUERY).go,
+        to: newRideForm(QUERY).to,
+        luggage: '["有宠物","需要儿童座椅","要运送货物"]',
+        earliestGoTime: '2026-06-01 08:30:00',
+        maxWaitDuration: 30,
+        passengerNumber: 3,
+        passengerType: [{ type: 1, num: 1 }],
+        orderService: [
+          { serviceId: 1, estimatePrice: 1500 },
+          { serviceId: 3, estimatePrice: 2800 },
+        ],
+        rideCategory: 0,
+        transport: true,
+        driverId: null,
+        longitude: '120.148310',
+        latitude: '30.332819',
+      })
     })
-  })
 
-  it.each([
-    ['goods without remarks', '', true, '["要运送货物"]'],
-    ['goods after remarks', '["有宠物"]', true, '["有宠物","要运送货物"]'],
-    ['no remark chosen', '', false, '[]'],
-    ['unreadable remarks', 'not json', false, '[]'],
-  ])('luggage with %s', (_case, luggage, hasGoods, sent) => {
-    expect(buildOrderBody(choice({ luggage }, { hasGoods })).luggage).toBe(sent)
-  })
+    it.each([
+      ['goods without remarks', '', true, '["要运送货物"]'],
+      ['goods after remarks', '["有宠物"]', true, '["有宠物","要运送货物"]'],
+      ['no remark chosen', '', false, '[]'],
+      ['unreadable remarks', 'not json', false, '[]'],
+    ])('luggage with %s', (_case, luggage, hasGoods, sent) => {
+      expect(buildOrderBody(choice({ luggage }, { hasGoods })).luggage).toBe(sent)
+    })
 
-  it('sends no transport and the shared ride while the travellers sheet was never confirmed', () => {
-    const body = buildOrderBody(choice())
-    expect(body).not.toHaveProperty('transport')
-    expect(body.rideCategory).toBe(1)
-    expect(body.passengerNumber).toBe(1)
-  })
+    it('sends no transport and the shared ride while the travellers sheet was never confirmed', () => {
+      const body = buildOrderBody(choice())
+      expect(body).not.toHaveProperty('transport')
+      expect(body.rideCategory).toBe(1)
+      expect(body.passengerNumber).toBe(1)
+    })
 
-  it('matches ticks reported as text with ids listed as numbers, and ids listed as text', () => {
-    expect(buildOrderBody(choice({}, { carIds: ['2'] })).orderService).toEqual([{ serviceId: 2, estimatePrice: 1800 }])
-    const textIds = [offer('11'), offer('12')]
-    expect(buildOrderBody(choice({}, { carList: textIds, carIds: [12] })).orderService).toEqual([
-      { serviceId: '12', estimatePrice: 1500 },
-    ])
-  })
+    it('matches ticks reported as text with ids listed as numbers, and ids listed as text', () => {
+      expect(buildOrderBody(choice({}, { carIds: ['2'] })).orderService).toEqual([
+        { serviceId: 2, estimatePrice: 1800 },
+      ])
+      const textIds = [offer('11'), offer('12')]
+      expect(buildOrderBody(choice({}, { carList: textIds, carIds: [12] })).orderService).toEqual([
+        { serviceId: '12', estimatePrice: 1500 },
+      ])
+    })
 
-  it.each([
-    ['ticked before five travellers were chosen', choice({ passengerNumber: 5 }, { carIds: ['1', '3'] }), [3]],
-    ['priced 0 by the last load', choice({}, { carList: [offer(1, { price: 0 }), offer(2)], carIds: ['1', '2'] }), [2]],
-    ['missing from the last load', choice({}, { carList: [offer(2)], carIds: ['1', '2'] }), [2]],
-  ])('leaves out a stale tick %s', (_case, input, sent) => {
-    expect(buildOrderBody(input).orderService.map((entry) => entry.serviceId)).toEqual(sent)
+    it.each([
+      ['ticked before five travellers were chosen', choice({ passengerNumber: 5 }, { carIds: ['1', '3'] }), [3]],
+      [
+        'priced 0 by the last load',
+        choice({}, { carList: [offer(1, { price: 0 }), offer(2)], carIds: ['1', '2'] }),
+        [2],
+      ],
+      ['missing from the last load', choice({}, { carList: [offer(2)], carIds: ['1', '2'] }), [2]],
+    ])('leaves out a stale tick %s', (_case, input, sent) => {
+      expect(buildOrderBody(input).orderService.map((entry) => entry.serviceId)).toEqual(sent)
+    })
   })
 })
 

@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest'
 import { ORDER_PAGE_SQL, orderBookOf } from '../../server/orders/book.js'
 import { formatDateTime } from '../../server/orders/time.js'
 import type { Order } from '../../server/orders/record.js'
+import { inMachineZones, MACHINE_ZONES } from '../support/zones.js'
 import { testServer, type TestServer } from './support.js'
 import { GO, hubLog, offers, orderDetail, placeOrder, placingBody, setStatus, TO, type Member } from './tripFixtures.js'
 
@@ -135,7 +136,7 @@ describe('placing an order', () => {
     ['an impossible date', () => ({ earliestGoTime: '2026-02-30 12:00:00' }), '出行时间格式错误'],
     [
       'a departure 16 minutes ago',
-      (now) => ({ earliestGoTime: formatDateTime(now - minutes(16)) }),
+      (now) => ({ earliestGoTime: formatDateTime(now - minutes(16), server.settings.serviceTz) }),
       '出行时间已过，请重新选择',
     ],
     ['a waiting time off the steps', () => ({ maxWaitDuration: 45 }), '等待时长超出范围'],
@@ -162,7 +163,9 @@ describe('placing an order', () => {
 
   it('accepts a departure chosen 14 minutes ago, when the time wheels were built', async () => {
     const member = await start()
-    const orderId = await placeOrder(server, member, { earliestGoTime: formatDateTime(server.clock.now - 14 * 60_000) })
+    const orderId = await placeOrder(server, member, {
+      earliestGoTime: formatDateTime(server.clock.now - 14 * 60_000, server.settings.serviceTz),
+    })
     expect(orderId).toBeGreaterThan(0)
   })
 
@@ -428,36 +431,70 @@ describe('cancelling', () => {
       msg: '请填写取消原因',
     })
   })
+})
 
-  it('allows cancel.max.num cancellations a day and more the next day', async () => {
-    const member = await start({ CANCEL_MAX_NUM: '2' })
-    const orders = [
-      await placeOrder(server, member),
-      await placeOrder(server, member),
-      await placeOrder(server, member),
-    ]
-    expect((await cancel(member, orders[0]!)).code).toBe(200)
-    expect((await cancel(member, orders[1]!)).code).toBe(200)
-    expect(await cancel(member, orders[2]!)).toEqual({ code: 400, msg: '每天最多取消2次，今日已达上限' })
-    expect((await orderDetail(server, member, orders[2]!)).data!.status).toBe(1)
+/** Hangzhou wall-clock time on the test's day as the instant it names (UTC+8). */
+const hangzhou = (clock: string, day = '2026-06-01') => Date.parse(`${day}T${clock}+08:00`)
 
-    server.clock.now += 24 * 60 * 60_000
-    const nextDay = await server.signIn('13800138001')
-    expect((await cancel(nextDay, orders[2]!)).code).toBe(200)
-  })
-
-  it('charges the share of the payment within the charging time before departure, nothing earlier', async () => {
-    const member = await start({ CANCEL_CHARGING_TIME: '30', CANCEL_CHARGING_RATE: '20' })
-    const soon = await placeOrder(server, member, { earliestGoTime: formatDateTime(server.clock.now + 20 * 60_000) })
-    const later = await placeOrder(server, member, { earliestGoTime: formatDateTime(server.clock.now + 40 * 60_000) })
-    for (const orderId of [soon, later]) {
-      await setStatus(server, orderId, { status: 2 })
-      await pay(member, orderId)
-      await cancel(member, orderId)
+inMachineZones(MACHINE_ZONES, () => {
+  describe('the cancel rules on the service clock', () => {
+    /** Signs in with the clock at `at` and places the orders, departing the next day. */
+    async function ordersPlacedAt(at: number, count: number, env: Record<string, string>) {
+      server = testServer(env)
+      server.clock.now = at
+      const member = await server.signIn(MEMBER_PHONE)
+      const orders: number[] = []
+      for (let i = 0; i < count; i++)
+        orders.push(await placeOrder(server, member, { earliestGoTime: '2026-06-02 12:00:00' }))
+      return orders
     }
-    const paid = (await orderDetail(server, member, soon)).data!.estimatePrice as number
-    expect((await orderDetail(server, member, soon)).data!.price).toBe(Math.round(paid * 0.2))
-    expect((await orderDetail(server, member, later)).data!.price).toBe(0)
+
+    it.each([
+      {
+        rule: 'a new day begins at midnight in Hangzhou',
+        cancelled: ['23:40:00', '23:50:00'],
+        third: hangzhou('00:10:00', '2026-06-02'),
+        code: 200,
+      },
+      {
+        rule: '07:50 and 08:10 in Hangzhou are the same day',
+        cancelled: ['07:50:00', '07:55:00'],
+        third: hangzhou('08:10:00'),
+        code: 400,
+      },
+    ])('allows cancel.max.num cancellations a service day: $rule', async ({ cancelled, third, code }) => {
+      const orders = await ordersPlacedAt(hangzhou('07:00:00'), 3, { CANCEL_MAX_NUM: '2' })
+      for (const [index, clock] of cancelled.entries()) {
+        server.clock.now = hangzhou(clock)
+        expect((await cancel(await server.signIn(MEMBER_PHONE), orders[index]!)).code).toBe(200)
+      }
+      server.clock.now = third
+      const reply = await cancel(await server.signIn(MEMBER_PHONE), orders[2]!)
+      expect(reply.code === 200 ? reply.code : reply).toEqual(
+        code === 200 ? 200 : { code, msg: '每天最多取消2次，今日已达上限' },
+      )
+    })
+
+    it.each([
+      { before: '10 minutes', departure: '10:10:00', percent: 20 },
+      { before: '30 minutes', departure: '10:30:00', percent: 20 },
+      { before: '40 minutes', departure: '10:40:00', percent: 0 },
+    ])(
+      'charges $percent per cent of a paid order cancelled $before before departure',
+      async ({ departure, percent }) => {
+        server = testServer({ CANCEL_CHARGING_TIME: '30', CANCEL_CHARGING_RATE: '20' })
+        server.clock.now = hangzhou('09:50:00')
+        const member = await server.signIn(MEMBER_PHONE)
+        const orderId = await placeOrder(server, member, { earliestGoTime: `2026-06-01 ${departure}` })
+        await setStatus(server, orderId, { status: 2 })
+        await pay(member, orderId)
+        server.clock.now = hangzhou('10:00:00')
+        expect((await cancel(member, orderId)).code).toBe(200)
+        const { price, estimatePrice } = (await orderDetail(server, member, orderId)).data!
+        expect(estimatePrice).toBeGreaterThan(0)
+        expect(price).toBe(Math.round((estimatePrice * percent) / 100))
+      },
+    )
   })
 })
 

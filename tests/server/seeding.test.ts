@@ -63,7 +63,7 @@ describe('POST /dev/orders', () => {
 
   it('takes the payment status, price type and a past departure as given', async () => {
     await start()
-    const earliestGoTime = formatDateTime(server.clock.now - 3 * 24 * 3600_000)
+    const earliestGoTime = formatDateTime(server.clock.now - 3 * 24 * 3600_000, server.settings.serviceTz)
     const reply = await seed({ status: 2, paymentStatus: 1, orderPriceType: 1, estimatePrice: 0, earliestGoTime })
     const order = (await orderDetail(server, member, reply.data!.orderId)).data!
     expect(order).toMatchObject({ status: 2, paymentStatus: 1, orderPriceType: 1, estimatePrice: 0, earliestGoTime })

@@ -62,7 +62,7 @@ export function placingBody(server: TestServer, listed: ServiceOffer[], override
     go: GO,
     to: TO,
     luggage: '["有宠物","要运送货物"]',
-    earliestGoTime: formatDateTime(server.clock.now + 60 * 60_000),
+    earliestGoTime: formatDateTime(server.clock.now + 60 * 60_000, server.settings.serviceTz),
     maxWaitDuration: 60,
     passengerNumber: 2,
     passengerType: [{ type: 1, num: 1 }],

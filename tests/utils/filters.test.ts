@@ -13,6 +13,7 @@ import {
   sumFen,
   yuan2fen,
 } from '@/utils/filters'
+import { hangzhouTime, inMachineZones, MACHINE_ZONES } from '../support/zones'
 
 describe('fen2yuan', () => {
   it.each([
@@ -104,51 +105,57 @@ describe('maskName', () => {
   })
 })
 
-describe('day labels', () => {
-  beforeEach(() => {
-    vi.useFakeTimers()
-    vi.setSystemTime(new Date(2026, 2, 15, 9, 30, 0))
-  })
+inMachineZones(MACHINE_ZONES, () => {
+  describe('day labels', () => {
+    beforeEach(() => {
+      vi.useFakeTimers()
+      vi.setSystemTime(hangzhouTime('2026-03-15 09:30'))
+    })
 
-  afterEach(() => {
-    vi.useRealTimers()
-  })
+    afterEach(() => {
+      vi.useRealTimers()
+    })
 
-  it.each([
-    ['2026-03-15 08:05:00', '今天 08:05'],
-    ['2026-03-14 23:59:59', '昨天 23:59'],
-    ['2026-03-16 00:00:00', '明天 00:00'],
-    ['2026-03-17 18:40:00', '后天 18:40'],
-    ['2026-03-18 07:00:00', '03-18 07:00'],
-    ['2026-03-13 07:00:00', '03-13 07:00'],
-    ['2026-04-15 07:00:00', '04-15 07:00'],
-    ['2025-03-15 07:00:00', '03-15 07:00'],
-    [new Date(2026, 2, 16, 14, 3).getTime(), '明天 14:03'],
-    ['', ''],
-    [null, ''],
-    ['not a date', ''],
-    ['2026/03/15 08:05', '今天 08:05'],
-    ['2026-03-16', '明天 00:00'],
-    ['2026-02-30 08:00:00', ''],
-    ['2026-03-15 24:00:00', ''],
-    ['2026/03/15', ''],
-  ])('startTime(%j) is %j', (value, label) => {
-    expect(startTime(value)).toBe(label)
-  })
+    it.each([
+      ['2026-03-15 08:05:00', '今天 08:05'],
+      ['2026-03-14 23:59:59', '昨天 23:59'],
+      ['2026-03-16 00:00:00', '明天 00:00'],
+      ['2026-03-17 18:40:00', '后天 18:40'],
+      ['2026-03-18 07:00:00', '03-18 07:00'],
+      ['2026-03-13 07:00:00', '03-13 07:00'],
+      ['2026-04-15 07:00:00', '04-15 07:00'],
+      ['2025-03-15 07:00:00', '03-15 07:00'],
+      [hangzhouTime('2026-03-16 14:03'), '明天 14:03'],
+      // 23:30 UTC on the 15th is already the 16th in Hangzhou.
+      [Date.UTC(2026, 2, 15, 23, 30), '明天 07:30'],
+      [Date.UTC(2026, 2, 15, 15, 59), '今天 23:59'],
+      ['', ''],
+      [null, ''],
+      ['not a date', ''],
+      ['2026/03/15 08:05', '今天 08:05'],
+      ['2026-03-16', '明天 00:00'],
+      ['2026-02-30 08:00:00', ''],
+      ['2026-03-15 24:00:00', ''],
+      ['2026/03/15', ''],
+    ])('startTime(%j) is %j', (value, label) => {
+      expect(startTime(value)).toBe(label)
+    })
 
-  it('labels the first of next month by its date even when it is tomorrow', () => {
-    vi.setSystemTime(new Date(2026, 2, 31, 12, 0, 0))
-    expect(startTime('2026-04-01 08:00:00')).toBe('04-01 08:00')
-    expect(startTime('2026-03-30 08:00:00')).toBe('昨天 08:00')
-  })
+    it('labels the first of next month by its date even when it is tomorrow', () => {
+      vi.setSystemTime(hangzhouTime('2026-03-31 12:00'))
+      expect(startTime('2026-04-01 08:00:00')).toBe('04-01 08:00')
+      expect(startTime('2026-03-30 08:00:00')).toBe('昨天 08:00')
+    })
 
-  it.each([
-    ['2026-03-15 10:20:00', '2026-03-15 09:00:00', '10:20'],
-    ['2026-03-16 01:10:00', '2026-03-15 23:30:00', '明天 01:10'],
-    ['2026-04-15 10:20:00', '2026-03-15 09:00:00', '10:20'],
-    ['2026-03-20 10:20:00', '2026-03-15 09:00:00', '03-20 10:20'],
-  ])('endTime(%j, %j) is %j', (end, start, label) => {
-    expect(endTime(end, start)).toBe(label)
+    it.each([
+      ['2026-03-15 10:20:00', '2026-03-15 09:00:00', '10:20'],
+      ['2026-03-16 01:10:00', '2026-03-15 23:30:00', '明天 01:10'],
+      ['2026-04-15 10:20:00', '2026-03-15 09:00:00', '10:20'],
+      ['2026-03-20 10:20:00', '2026-03-15 09:00:00', '03-20 10:20'],
+      [Date.UTC(2026, 2, 15, 16, 10), '2026-03-15 23:30:00', '明天 00:10'],
+    ])('endTime(%j, %j) is %j', (end, start, label) => {
+      expect(endTime(end, start)).toBe(label)
+    })
   })
 })
 

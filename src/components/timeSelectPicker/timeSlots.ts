@@ -2,11 +2,13 @@
  * The departure wheels: what the sheet offers is fixed by the moment it was
  * created (a booked departure lies at least an hour ahead, rounded up to the
  * next ten minutes); "尽快出发" reads the clock again whenever it is worked out.
+ * Days and hours are the service's (utils/dates.ts), whatever the phone's zone.
  */
-import dayjs, { type Dayjs } from 'dayjs'
+import { DAY_MS, formatServiceTime, serviceDay, serviceFields, startOfServiceDay } from '@/utils/dates'
 
-export const DAY_MS = 86_400_000
+export { DAY_MS }
 export const MINUTE_MS = 60_000
+const HOUR_MS = 60 * MINUTE_MS
 export const SLOTS_PER_HOUR = 6
 export const ASAP_TITLE = '尽快出发'
 export const TODAY_TITLE = '今天'
@@ -44,19 +46,17 @@ export interface TimeSheet {
   initial: Selection
 }
 
-export const datedTitle = (moment: Dayjs): string => moment.format('MM月DD日')
-
 const twoDigits = (n: number): string => (n < 10 ? `0${n}` : String(n))
 
-/** `datedTitle` of a local moment without a dayjs object: the sheet makes four of them each time it opens. */
-const datedTitleAt = (at: number): string => {
-  const day = new Date(at)
-  return `${twoDigits(day.getMonth() + 1)}月${twoDigits(day.getDate())}日`
+/** "MM月DD日" of the service's day of `at`. */
+export const datedTitle = (at: number): string => {
+  const day = serviceFields(at)
+  return `${twoDigits(day.month)}月${twoDigits(day.day)}日`
 }
 
 export function createTimeSheet(now: number): TimeSheet {
-  const moment = new Date(now)
-  const hourNow = moment.getHours()
+  const clock = serviceFields(now)
+  const hourNow = clock.hour
   let firstHour: number
   let firstSlot = 0
   let initial: Selection
@@ -65,7 +65,7 @@ export function createTimeSheet(now: number): TimeSheet {
     initial = [0, 0, 0]
   } else {
     firstHour = hourNow + 1
-    firstSlot = Math.floor(moment.getMinutes() / 10) + 1
+    firstSlot = Math.floor(clock.minute / 10) + 1
     if (firstSlot === SLOTS_PER_HOUR) {
       firstHour = hourNow + 2
       firstSlot = 0
@@ -78,7 +78,7 @@ export function createTimeSheet(now: number): TimeSheet {
   const days: DayEntry[] = []
   for (let k = firstDay; k < firstDay + DAYS_SHOWN; k++) {
     const at = now + k * DAY_MS
-    days.push({ title: NAMED_DAYS[k] ?? datedTitleAt(at), at })
+    days.push({ title: NAMED_DAYS[k] ?? datedTitle(at), at })
   }
   return { createdAt: now, hourNow, firstHour, firstSlot, days, initial }
 }
@@ -129,25 +129,24 @@ export const isAsap = (sheet: TimeSheet, selection: Selection): boolean =>
 /** The departure in ms, seconds 0; "尽快出发" is the next full ten minutes strictly after `now`. */
 export function startTimeOf(sheet: TimeSheet, selection: Selection, now: number): number {
   const [dayIndex, hourIndex, minuteIndex] = selection
-  const dayStart = dayjs(sheet.days[dayIndex].at).startOf('day')
+  // The service keeps one offset all year, so its days are 24 hours long.
+  const dayStart = startOfServiceDay(sheet.days[dayIndex].at)
   const entry = hoursOf(sheet, dayIndex)[hourIndex]
   if (!entry || entry.hour === null) {
-    const clock = dayjs(now)
-    const minute = 10 * Math.floor((clock.minute() + 10) / 10)
-    return dayStart.add(clock.hour(), 'hour').add(minute, 'minute').valueOf()
+    const clock = serviceFields(now)
+    const minute = 10 * Math.floor((clock.minute + 10) / 10)
+    return dayStart + clock.hour * HOUR_MS + minute * MINUTE_MS
   }
   const slot = slotsOf(sheet, dayIndex, hourIndex)[minuteIndex] ?? 0
-  return dayStart
-    .add(entry.hour, 'hour')
-    .add(slot * 10, 'minute')
-    .valueOf()
+  return dayStart + entry.hour * HOUR_MS + slot * 10 * MINUTE_MS
 }
 
-const clockText = (moment: Dayjs): string => moment.format('HH:mm')
+const clockText = (at: number): string => formatServiceTime(at, 'HH:mm')
 
-/** The day entry a moment falls on, or -1. */
-function dayIndexOf(sheet: TimeSheet, moment: Dayjs): number {
-  return sheet.days.findIndex((day) => dayjs(day.at).isSame(moment, 'day'))
+/** The day entry an instant falls on, or -1. */
+function dayIndexOf(sheet: TimeSheet, at: number): number {
+  const day = serviceDay(at)
+  return sheet.days.findIndex((entry) => serviceDay(entry.at) === day)
 }
 
 /**
@@ -155,26 +154,24 @@ function dayIndexOf(sheet: TimeSheet, moment: Dayjs): number {
  * next date, so its title is that of the day the start falls on.
  */
 export function startTimeTextOf(sheet: TimeSheet, selection: Selection, startTime: number): string {
-  const start = dayjs(startTime)
-  if (!isAsap(sheet, selection)) return sheet.days[selection[0]].title + clockText(start)
-  const index = dayIndexOf(sheet, start)
-  return (index >= 0 ? sheet.days[index].title : datedTitle(start)) + clockText(start)
+  if (!isAsap(sheet, selection)) return sheet.days[selection[0]].title + clockText(startTime)
+  const index = dayIndexOf(sheet, startTime)
+  return (index >= 0 ? sheet.days[index].title : datedTitle(startTime)) + clockText(startTime)
 }
 
 /** The latest departure with a day prefix when it differs from the start's day; "" without waiting. */
 export function endTimeTextOf(sheet: TimeSheet, selection: Selection, startTime: number, waitMinutes: number): string {
   if (waitMinutes <= 0) return ''
-  const start = dayjs(startTime)
-  const end = dayjs(startTime + waitMinutes * MINUTE_MS)
+  const endTime = startTime + waitMinutes * MINUTE_MS
   // Days of the month as numbers: across a month end the difference is negative and the prefix is dated.
-  const difference = end.date() - start.date()
+  const difference = serviceFields(endTime).day - serviceFields(startTime).day
   let prefix = ''
   if (difference !== 0) {
-    const startIndex = dayIndexOf(sheet, start)
+    const startIndex = dayIndexOf(sheet, startTime)
     const next = difference === 1 && startIndex >= 0 ? sheet.days[startIndex + 1] : undefined
-    prefix = next ? next.title : datedTitle(end)
+    prefix = next ? next.title : datedTitle(endTime)
   }
-  return prefix + clockText(end)
+  return prefix + clockText(endTime)
 }
 
 export interface TimeChoice {

@@ -1,5 +1,4 @@
-import dayjs, { type Dayjs } from 'dayjs'
-import { parseBackendDate } from '@/utils/dates'
+import { formatServiceTime, parseBackendDate } from '@/utils/dates'
 
 /** What the ride screen passes for one car category; every value arrives as text. */
 export interface CarDetail {
@@ -20,10 +19,11 @@ export function carDetailFromQuery(query: Record<string, unknown> | undefined): 
   return { time: text(query?.time), title: text(query?.title), price: text(query?.price) }
 }
 
-/** The departure day as "YYYY-MM-DD"; an empty time means leaving now. */
-export function departureDate(time: string, now: Dayjs = dayjs()): string {
+/** The departure's service day as "YYYY-MM-DD"; an empty time means leaving now. */
+export function departureDate(time: string, nowMs: number = Date.now()): string {
   const trimmed = time.trim()
-  if (trimmed === '') return now.format(DATE_FORMAT)
-  if (/^\d+$/.test(trimmed)) return dayjs(Number(trimmed)).format(DATE_FORMAT)
-  return parseBackendDate(trimmed)?.format(DATE_FORMAT) ?? ''
+  if (trimmed === '') return formatServiceTime(nowMs, DATE_FORMAT)
+  if (/^\d+$/.test(trimmed)) return formatServiceTime(Number(trimmed), DATE_FORMAT)
+  // A backend text already names the service's day.
+  return parseBackendDate(trimmed) === null ? '' : trimmed.slice(0, 10)
 }

@@ -5,7 +5,7 @@
  * already shown.
  */
 import { MsgType, type MessageRecord, type SharedLocation } from '@/types/im'
-import { parseBackendDate } from '@/utils/dates'
+import { formatServiceTime, parseBackendDate } from '@/utils/dates'
 import { sameId } from '@/utils/ids'
 
 /** A time line goes above a message this long or longer after the shown one before it. */
@@ -90,10 +90,10 @@ export function readMessage(record: MessageRecord): ChatMessage | null {
   if (msgType === MsgType.LOCATION) content = locationOf(isMine ? body : body.data)
   else content = textOf(body.content) || null
   if (content === null) return null
-  const moment = parseBackendDate(record.createTime)
+  const sentAt = parseBackendDate(record.createTime)
   return {
-    time: moment ? moment.format(CHAT_TIME_FORMAT) : '',
-    timeMs: moment ? moment.valueOf() : NaN,
+    time: sentAt === null ? '' : formatServiceTime(sentAt, CHAT_TIME_FORMAT),
+    timeMs: sentAt ?? NaN,
     thirdMsgId,
     msgType,
     content,

@@ -3,7 +3,6 @@
  * the layout of each status, the driver's waiting counter, the hand-over to
  * the ride screen and the payment failure text.
  */
-import type { Dayjs } from 'dayjs'
 import { orderStaticMapUrl } from '@/api/map'
 import { RIDE_SCREEN_ROUTE } from '@/config/routes'
 import { OrderStatus, PaymentStatus, PriceType, type Order, type OrderPlace } from '@/types/order'
@@ -158,10 +157,9 @@ const pad = (value: number) => String(value).padStart(2, '0')
  * How long the driver has been waiting, "hh:mm:ss" (hours not capped at 24).
  * A missing, malformed or future acceptance time reads "00:00:00".
  */
-export function waitingTimeText(createTime: string | undefined, now: Dayjs | Date | number): string {
+export function waitingTimeText(createTime: string | undefined, nowMs: number): string {
   const since = parseBackendDate(createTime)
-  const nowMs = typeof now === 'number' ? now : now.valueOf()
-  const seconds = since ? Math.max(0, Math.floor((nowMs - since.valueOf()) / 1000)) : 0
+  const seconds = since === null ? 0 : Math.max(0, Math.floor((nowMs - since) / 1000))
   const hours = Math.floor(seconds / 3600)
   return `${pad(hours)}:${pad(Math.floor((seconds % 3600) / 60))}:${pad(seconds % 60)}`
 }

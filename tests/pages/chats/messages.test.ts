@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { chatMergeInputs } from '../../../bench/chatMerge'
 import { emptyChat, mergeReply, readMessage, type ChatState } from '@/pages/chats/messages'
 import type { MessageRecord } from '@/types/im'
+import { inMachineZones, MACHINE_ZONES } from '../../support/zones'
 
 const place = { lat: 30.2775, lon: 120.1637, shortAddress: '武林广场', longAddress: '浙江省杭州市拱墅区武林广场' }
 
@@ -71,10 +72,13 @@ describe('reading a message', () => {
   ])('drops %s', (_, fields) => {
     expect(readMessage(record(fields as Partial<MessageRecord>))).toBeNull()
   })
+})
 
-  it('formats the time by the backend pattern and keeps ids as text', () => {
+inMachineZones(MACHINE_ZONES, () => {
+  it('reads the time on the service clock and keeps ids as text', () => {
     expect(readMessage(record({ createTime: '2026-03-01 08:05:09', thirdMsgId: 12 }))).toMatchObject({
       time: '2026/03/01 08:05:09',
+      timeMs: Date.UTC(2026, 2, 1, 0, 5, 9),
       thirdMsgId: '12',
       msgType: 1,
     })

@@ -10,8 +10,8 @@ import {
   type TrackedLayout,
   type WaitingLayout,
 } from '@/pages/orderDetail/detail'
-import { parseBackendDate } from '@/utils/dates'
 import { SESSION_EXPIRED } from '@/utils/request'
+import { hangzhouTime, inMachineZones, MACHINE_ZONES } from '../../support/zones'
 
 const DRIVER = { orderDriverId: 7, name: '王建国', phone: '13800001001', createTime: '2026-06-01 10:00:00' }
 
@@ -122,17 +122,24 @@ describe('layout of an accepted, moving or ended order', () => {
   })
 })
 
-describe('waiting counter', () => {
-  const now = parseBackendDate('2026-06-02 11:05:09')!
-  it.each([
-    ['2026-06-02 10:00:00', '01:05:09'],
-    ['2026-06-01 10:00:00', '25:05:09'],
-    ['2026-06-02 11:05:09', '00:00:00'],
-    ['2026-06-02 12:00:00', '00:00:00'],
-    [undefined, '00:00:00'],
-    ['2026/06/02 10:00', '00:00:00'],
-  ])('since %s reads %s', (createTime, text) => {
-    expect(waitingTimeText(createTime, now)).toBe(text)
+inMachineZones(MACHINE_ZONES, () => {
+  describe('waiting counter', () => {
+    const now = hangzhouTime('2026-06-02 11:05:09')
+    it.each([
+      ['2026-06-02 10:00:00', '01:05:09'],
+      ['2026-06-01 10:00:00', '25:05:09'],
+      ['2026-06-02 11:05:08', '00:00:01'],
+      ['2026-06-02 11:05:09', '00:00:00'],
+      ['2026-06-02 12:00:00', '00:00:00'],
+      [undefined, '00:00:00'],
+      ['2026/06/02 10:00', '00:00:00'],
+    ])('since %s reads %s', (createTime, text) => {
+      expect(waitingTimeText(createTime, now)).toBe(text)
+    })
+
+    it('counts from an acceptance a second before midnight in Hangzhou', () => {
+      expect(waitingTimeText('2026-06-01 23:59:59', Date.UTC(2026, 5, 1, 16, 0, 0))).toBe('00:00:01')
+    })
   })
 })
 

@@ -16,6 +16,7 @@ import {
   pushPage,
 } from '../../support'
 import { driver, order } from '../../support/fixtures'
+import { hangzhouTime } from '../../support/zones'
 
 const ROUTE = '/pages/orderDetail/index'
 const DETAIL = '/member/order/:orderId'
@@ -45,7 +46,7 @@ const text = (page: MountedPage) => page.wrapper.text()
 
 beforeEach(() => {
   vi.useFakeTimers()
-  vi.setSystemTime(new Date(2026, 11, 23, 9, 5, 9))
+  vi.setSystemTime(hangzhouTime('2026-12-23 09:05:09'))
   signIn()
   sockets.autoOpen()
   serve({ status: 1 })
