@@ -16,7 +16,7 @@ import { config } from '@/config'
 import { LOGIN_ROUTE } from '@/config/routes'
 import type { ApiResponse } from '@/types/api'
 import { getToken, getTokenName } from './auth'
-import { confirm, toast } from './modal'
+import { confirm, isShown, toast, toastFailure } from './modal'
 import { noteNoReply, noteReply } from './network'
 import { withQuery } from './page'
 import {
@@ -129,22 +129,19 @@ function notify(options: { quiet?: boolean }, text: string): void {
 }
 
 /**
- * Raised errors this client has shown. A refresh is a call of its own: what
- * it raised was shown by it, and the call that needed it must not show it again.
+ * The client's own rejections (texts, codes, no reason) have been dealt with
+ * where they arose. A raised error is shown once, through the feedback
+ * ledger: a refresh is a call of its own, and what it raised and showed is not
+ * shown again by the call that needed it.
  */
-const shownFailures = new WeakSet<object>()
-
-/** The client's own rejections (texts, codes, no reason) have been shown already; raised errors once marked. */
-function isShown(failure: unknown): boolean {
-  if (failure === undefined || typeof failure === 'string' || typeof failure === 'number') return true
-  return typeof failure === 'object' && failure !== null && shownFailures.has(failure)
+function isDealtWith(failure: unknown): boolean {
+  return failure === undefined || typeof failure === 'string' || typeof failure === 'number' || isShown(failure)
 }
 
 function raised(options: { quiet?: boolean }, failure: unknown, fallback: string): Promise<never> {
-  if (!isShown(failure)) {
+  if (!isDealtWith(failure)) {
     console.warn('[request] 处理回复失败:', messageOf(failure))
-    notify(options, failureMessage(failure) || fallback)
-    if (typeof failure === 'object' && failure !== null) shownFailures.add(failure)
+    if (!options.quiet) toastFailure(failure, failureMessage(failure) || fallback)
   }
   return Promise.reject(failure)
 }
