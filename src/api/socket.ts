@@ -28,6 +28,7 @@
  */
 import { readonly as readonlyRef, shallowRef, type Ref } from 'vue'
 import { config } from '@/config'
+import { BEARER_PROTOCOL_PREFIX, CHANNEL_PROTOCOL, CHANNEL_SEGMENT, FrameType, type PingContent } from '@/contract'
 import { store } from '@/store'
 import { getToken } from '@/utils/auth'
 import { encodeSegment, isSegmentId, type Id } from '@/utils/ids'
@@ -40,7 +41,7 @@ export const RECONNECT_DELAY_MS = 3000
 export const MAX_RECONNECT_ATTEMPTS = 10
 export const NORMAL_CLOSURE = 1000
 
-export type MessageType = 'PING' | 'PONG' | 'ORDER' | 'POSITION'
+export type MessageType = FrameType
 
 /** Every frame, both ways: one JSON object. */
 export interface RealtimeMessage<C = Record<string, unknown>> {
@@ -48,11 +49,7 @@ export interface RealtimeMessage<C = Record<string, unknown>> {
   content: C
 }
 
-export interface HeartBeatParams {
-  latitude: string
-  longitude: string
-  [field: string]: unknown
-}
+export type HeartBeatParams = PingContent
 
 /** What a page sends after it changed its order itself. */
 export interface OrderChangeContent {
@@ -104,12 +101,12 @@ export function closeAllSockets(): void {
 }
 
 /** The channel's subprotocol; the server selects it and never the bearer one. */
-export const CHANNEL_PROTOCOL = 'tavoro.v1'
+export { CHANNEL_PROTOCOL }
 
 /** The protocols a connection offers: the channel's and the token, percent-encoded to a valid protocol name. */
 export function channelProtocols(token: string): string[] {
   const encoded = encodeURIComponent(token).replace(/[!'()*]/g, (c) => `%${c.charCodeAt(0).toString(16).toUpperCase()}`)
-  return [CHANNEL_PROTOCOL, `bearer.${encoded}`]
+  return [CHANNEL_PROTOCOL, `${BEARER_PROTOCOL_PREFIX}${encoded}`]
 }
 
 export class RealtimeChannel {
@@ -136,7 +133,7 @@ export class RealtimeChannel {
 
   constructor() {
     this.uid = store.state.user.userinfo?.memberId
-    this.wssURL = `${config.wss}/3/${isSegmentId(this.uid) ? encodeSegment(this.uid) : ''}`
+    this.wssURL = `${config.wss}/${CHANNEL_SEGMENT}/${isSegmentId(this.uid) ? encodeSegment(this.uid) : ''}`
   }
 
   get state(): ChannelState {
@@ -215,7 +212,7 @@ export class RealtimeChannel {
       console.warn(TAG, '心跳参数获取失败', failure)
       return
     }
-    this.sendSocketMessage({ type: 'PING', content: { ...params } })
+    this.sendSocketMessage({ type: FrameType.PING, content: { ...params } })
   }
 
   sendSocketMessage(message: RealtimeMessage | Record<string, never> = {}): void {
@@ -443,7 +440,7 @@ export function useRealtimeChannel(life: PageLife, options: RealtimeOptions): Re
     send: (message) => channel?.sendSocketMessage(message),
     sendOrderChange: (order) =>
       channel?.sendSocketMessage({
-        type: 'ORDER',
+        type: FrameType.ORDER,
         content: { latitude: '', longitude: '', orderId: order.orderId, uid: order.driverId ?? undefined },
       }),
     close,

@@ -14,6 +14,7 @@
  */
 import { config } from '@/config'
 import { LOGIN_ROUTE } from '@/config/routes'
+import { ReplyCode, TOKEN_EXPIRED_MARK } from '@/contract'
 import type { ApiResponse } from '@/types/api'
 import { getToken, getTokenName } from './auth'
 import { confirm, isShown, toast, toastFailure } from './modal'
@@ -178,9 +179,9 @@ function promptExpired(options: { confirmExpiry?: boolean }): void {
  * other `code` ("ERR") is a failure of its own, never a success.
  */
 function codeOf(raw: unknown): number | string {
-  if (raw === undefined || raw === null || raw === '') return 200
+  if (raw === undefined || raw === null || raw === '') return ReplyCode.OK
   const code = typeof raw === 'number' || typeof raw === 'string' ? Number(raw) : NaN
-  if (Number.isFinite(code)) return code || 200
+  if (Number.isFinite(code)) return code || ReplyCode.OK
   return typeof raw === 'string' ? raw : String(raw)
 }
 
@@ -220,18 +221,18 @@ function settle(options: RequestOptions, address: string, body: unknown): Promis
     return raised(options, failure, REQUEST_FAILED)
   }
   const { reply, code, msg } = outcome
-  if (code === 401) {
+  if (code === ReplyCode.UNAUTHORIZED) {
     promptExpired(options)
     return Promise.reject(SESSION_EXPIRED)
   }
-  if (code === 500 && options.canRefresh !== false && /token/i.test(msg)) {
+  if (code === ReplyCode.SERVER_ERROR && options.canRefresh !== false && TOKEN_EXPIRED_MARK.test(msg)) {
     return refreshAndRepeat(options, address)
   }
-  if (code === 500) {
+  if (code === ReplyCode.SERVER_ERROR) {
     notify(options, msg)
     return Promise.reject('500')
   }
-  if (code !== 200) {
+  if (code !== ReplyCode.OK) {
     notify(options, msg)
     return Promise.reject(code)
   }
@@ -280,13 +281,13 @@ export function uploadFile<T = unknown>(options: UploadOptions): Promise<ApiResp
           return
         }
         const { reply, code, msg } = outcome
-        if (code === 200) return resolve(reply as ApiResponse<T>)
-        if (code === 401) {
+        if (code === ReplyCode.OK) return resolve(reply as ApiResponse<T>)
+        if (code === ReplyCode.UNAUTHORIZED) {
           promptExpired({})
           return reject(SESSION_EXPIRED)
         }
         notify(options, msg)
-        reject(code === 500 ? '500' : code)
+        reject(code === ReplyCode.SERVER_ERROR ? '500' : code)
       },
       fail: (failure) => {
         // The platform's own errMsg ("uploadFile:fail …") means nothing to a passenger.
