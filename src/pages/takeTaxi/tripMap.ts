@@ -91,13 +91,14 @@ export function useTripMap(life: PageLife, options: TripMapOptions = {}) {
   /** The driver's point the pictures carry, none without one. */
   let driver: LatLng | null = null
 
-  function setMarker(points: TripPoints): void {
+  /** Draws the trip; `renewsPanel: false` when the caller rebuilds the panel itself (a status change). */
+  function setMarker(points: TripPoints, { renewsPanel = true } = {}): void {
     drawn = { ...points }
     hasTriedAmap = false
     nextMapUrl.value = ''
     staticMapUrl.value = buildStaticMapUrl(points, driver)
     const renewPanel = options.renewPanel
-    if (!renewPanel) return
+    if (!renewPanel || !renewsPanel) return
     void nextTick(() => {
       if (life.isAlive()) renewPanel()
     })
