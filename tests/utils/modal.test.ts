@@ -27,7 +27,7 @@ describe('feedback: a failure is shown once, the indicator closes with its newes
     ['an expired session (a confirmation)', () => backend.on('GET', ARTICLE, failed(401, 'expired')), detail, [], 1],
     [
       'no reply (the offline notice stands for it)',
-      () => backend.on('GET', ARTICLE, transportFailure()),
+      () => backend.on('GET', ARTICLE, () => transportFailure()),
       detail,
       [],
       1,
