@@ -191,7 +191,7 @@ describe('load, show and the panel', () => {
       '13800001001',
     ])
     await action('更多').trigger('tap')
-    expect(ride.wrapper.findComponent({ name: 'cancelOredrPopup' }).props('value')).toBe(true)
+    expect(ride.wrapper.findComponent({ name: 'cancelOrderPopup' }).props('value')).toBe(true)
     await action('发消息').trigger('tap')
     await flush()
     expect(platform.pages.stack().at(-1)).toMatchObject({ route: '/pages/chats/index', query: { orderId: '77' } })

@@ -203,8 +203,8 @@ export function useTracking({ life, tripMap, renewPanelKey, resetSlider }: Track
     }
   }
 
-  /** Arrival, when its slide control succeeded. */
-  async function handlerReach(): Promise<void> {
+  /** Arrival, when its slide control succeeded (`handlerReach` in the older naming). */
+  async function confirmArrival(): Promise<void> {
     if (isChanging) return
     isChanging = true
     try {
@@ -252,7 +252,7 @@ export function useTracking({ life, tripMap, renewPanelKey, resetSlider }: Track
     ready,
     getOrderDetail,
     handleGeton,
-    handlerReach,
+    confirmArrival,
     shareTrip,
   }
 }
