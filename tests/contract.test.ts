@@ -5,7 +5,7 @@
  */
 import { describe, expect, it } from 'vitest'
 import * as wire from '@/contract'
-import { CHANNEL_PROTOCOL as appProtocol, channelProtocols, RealtimeChannel } from '@/api/socket'
+import { CHANNEL_PROTOCOL as appProtocol, channelProtocols, createRealtimeChannel } from '@/api/socket'
 import { config } from '@/config'
 import { store } from '@/store'
 import * as appOrder from '@/types/order'
@@ -46,7 +46,7 @@ describe('the wire contract, both sides', () => {
     expect(appProtocol).toBe(wire.CHANNEL_PROTOCOL)
     expect(channelProtocols('tok')).toEqual([wire.CHANNEL_PROTOCOL, `${wire.BEARER_PROTOCOL_PREFIX}tok`])
     store.state.user.userinfo = { memberId: 12 } as never
-    expect(new RealtimeChannel().wssURL).toBe(`${config.wss}/${wire.CHANNEL_SEGMENT}/12`)
+    expect(createRealtimeChannel().wssURL).toBe(`${config.wss}/${wire.CHANNEL_SEGMENT}/12`)
   })
 
   it('a session stored in the contract format is the app’s session', () => {
