@@ -17,7 +17,9 @@
  *
  * `state` is read-only: `connecting`, `open`, `reconnecting` (with the attempt
  * number), `closed` or `given-up`; `onStateChange` hears every change.
- * `closeAllSockets()` also ends every channel's pending reconnection.
+ * `closeAllSockets()` also ends every channel's pending reconnection, and
+ * one channel serves the whole app (`keepOneChannel`): a channel that
+ * connects ends every other.
  *
  * The server only accepts a connection that proves the member, so every
  * connection attempt offers the session token as the subprotocol
