@@ -29,6 +29,7 @@ export interface RoadGraph {
 export const MEETS_WITHIN_M = 15
 
 const METRES_PER_DEGREE = 111195
+const ON_ROAD_M = 0.5
 // Crossings are worked out in plain degrees: scaling one axis moves no crossing.
 const EPSILON = 1e-12
 
@@ -130,10 +131,12 @@ export function buildRoadGraph(roads: readonly Road[]): RoadGraph {
         const foot = footOn(point, segment.p, segment.q)
         if (foot.distanceM <= MEETS_WITHIN_M && (!best || foot.distanceM < best.distanceM)) best = { segment, ...foot }
       }
-      if (!best || best.distanceM === 0) continue
-      const at = pointAt(best.segment.p, best.segment.q, best.t)
+      if (!best) continue
+      // An end that lies on the other road is cut into it as it is; one a few metres off is linked to it.
+      const isOn = best.distanceM < ON_ROAD_M
+      const at = isOn ? end : pointAt(best.segment.p, best.segment.q, best.t)
       cuts[best.segment.road].push({ segment: best.segment.index, t: best.t, at })
-      links.push({ from: end, to: at, road: r })
+      if (!isOn) links.push({ from: end, to: at, road: r })
     }
   })
 

@@ -19,6 +19,7 @@ describe('road graph', () => {
     ['crossing it', road('南北路', [30.19, 120.105], [30.21, 120.105]), 5, 4, 1],
     ['ending 10 m short of it', road('南北路', [30.19, 120.105], [30.2 - 10 * METRES, 120.105]), 5, 3, 1],
     ['running 5 m past it', road('南北路', [30.19, 120.105], [30.2 + 5 * METRES, 120.105]), 4, 3, 1],
+    ['ending on it', road('南北路', [30.19, 120.105], [30.2, 120.105]), 4, 3, 1],
     ['ending 40 m short of it', road('南北路', [30.19, 120.105], [30.2 - 40 * METRES, 120.105]), 4, 4, 2],
   ])('meets a road %s: %i junctions, %i dead ends, %i networks', (_, north, junctions, ends, networks) => {
     const graph = buildRoadGraph([east, north])
