@@ -7,6 +7,7 @@ import { loadBuildSettings } from './src/config/build'
 import { withNativeKeys } from './src/config/nativeKeys'
 import { vueTransitionMend } from './src/config/vueTransition'
 import { buildTarget, type SettingValues } from './src/config/settings'
+import { contentSecurityPolicy } from './src/config/contentPolicy'
 
 const root = fileURLToPath(new URL('.', import.meta.url))
 
@@ -113,13 +114,36 @@ function preloadEntryPage(): Plugin {
   }
 }
 
+/**
+ * H5: the page's Content-Security-Policy as the first element of index.html's
+ * head, so that it governs everything the page loads and travels with the build.
+ */
+function pagePolicy(settings: SettingValues): Plugin {
+  return {
+    name: 'tavoro:page-policy',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler: () => [
+        {
+          tag: 'meta',
+          attrs: { 'http-equiv': 'Content-Security-Policy', content: contentSecurityPolicy(settings) },
+          injectTo: 'head-prepend',
+        },
+      ],
+    },
+  }
+}
+
 export default defineConfig(({ mode }) => {
   const settings = loadBuildSettings(root, loadEnv(mode, root, 'VITE_'), buildTarget(process.env.UNI_PLATFORM))
   return {
     plugins: [
       uni(),
       nativeModuleKeys(settings),
-      ...(buildTarget(process.env.UNI_PLATFORM) === 'h5' ? [vueTransitionMend(), preloadEntryPage()] : []),
+      ...(buildTarget(process.env.UNI_PLATFORM) === 'h5'
+        ? [vueTransitionMend(), preloadEntryPage(), pagePolicy(settings)]
+        : []),
     ],
     build:
       buildTarget(process.env.UNI_PLATFORM) === 'h5'

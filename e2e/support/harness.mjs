@@ -230,8 +230,9 @@ export function phoneScreen(geolocation = HANGZHOU) {
  * Opens the app in Chromium as a 390×844 touch phone with positioning granted
  * at `geolocation`. With `signedInAs` (the result of standIn.signIn) the
  * session is in storage before the app starts. `path` is the hash route.
+ * `bypassCSP: false` keeps the page's Content-Security-Policy in force.
  */
-export async function openPhone(standIn, { signedInAs, geolocation = HANGZHOU, path = '/' } = {}) {
+export async function openPhone(standIn, { signedInAs, geolocation = HANGZHOU, path = '/', bypassCSP = true } = {}) {
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
     headless: true,
@@ -246,6 +247,10 @@ export async function openPhone(standIn, { signedInAs, geolocation = HANGZHOU, p
   })
   const context = await browser.newContext({
     ...phoneScreen(geolocation),
+    // Playwright's waitForFunction evaluates its text in the page, which needs
+    // 'unsafe-eval'; the page's policy rightly refuses it. Only the policy's
+    // own journey (pagePolicy) opens its phone with the policy in force.
+    bypassCSP,
     userAgent:
       'Mozilla/5.0 (iPhone; CPU iPhone OS 17_0 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/17.0 Mobile/15E148 Safari/604.1',
   })
