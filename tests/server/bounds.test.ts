@@ -193,6 +193,26 @@ describe('token refreshes', () => {
   })
 })
 
+describe('sign-in codes', () => {
+  it('a number keeps no more than a day’s codes, and still gets ten a day', async () => {
+    const codeRows = () =>
+      (server.app.db.prepare("SELECT COUNT(*) AS n FROM sms_codes WHERE phone = '13800138009'").get() as { n: number })
+        .n
+    let sent = 0
+    for (let hour = 0; hour < 72; hour++) {
+      server.clock.now += 60 * 60_000
+      const reply = await server.call({
+        method: 'POST',
+        url: '/member/auth/smsCode/send',
+        payload: { phone: '13800138009', type: 1 },
+      })
+      if (reply.code === 200) sent++
+    }
+    expect(sent).toBe(30)
+    expect(codeRows()).toBe(10)
+  })
+})
+
 /** Sends `bytes` of a JSON body to a listening stand-in; `chunked` leaves out the length. */
 function postLarge(port: number, bytes: number, chunked: boolean): Promise<{ code: number; msg: string }> {
   return new Promise((resolve, reject) => {
