@@ -291,7 +291,10 @@ interface Burst {
 
 interface BurstContext {
   member: Member
+  /** On board with a driver. */
   orderId: number
+  /** Placed, unpaid, waiting for a driver. */
+  waiting: number
   finished: number[]
   titleId: number
 }
@@ -313,9 +316,20 @@ const BURSTS: Record<string, Burst> = {
     stepMs: 60_000,
     rowsAtMost: 10,
   },
+  // Each sign-in takes a fresh code: ten a day, each with its session.
   'POST /member/auth/smsCode': {
-    call: () => json('POST', '/member/auth/smsCode', { phone: '13800138001', code: '000000', voucherType: 1 }),
-    rowsAtMost: 0,
+    call: async () => {
+      await server.call(json('POST', '/member/auth/smsCode/send', { phone: '13800138001', type: 1 }))
+      const { data } = await server.call<{ code: string }>({ url: '/dev/sms/13800138001' })
+      return json('POST', '/member/auth/smsCode', {
+        phone: '13800138001',
+        code: data!.code,
+        voucherType: 1,
+        tenantId: '100001',
+      })
+    },
+    stepMs: 60_000,
+    rowsAtMost: 10 + 10,
   },
   'PUT /member/auth/refreshToken/:memberId': {
     call: (_i, { member }) => json('PUT', `/member/auth/refreshToken/${member.memberId}`),
@@ -327,25 +341,25 @@ const BURSTS: Record<string, Burst> = {
     call: () => json('POST', '/member/auth/wxMiniApp/wx-app', {}),
     rowsAtMost: 0,
   },
-  // Five unfinished orders; the burst's trip is one of them.
+  // Five unfinished orders; the burst's trip and waiting order are two of them.
   'POST /member/order': {
     call: async (_i, { member }) => json('POST', '/member/order', placingBody(server, await offers(server, member))),
-    rowsAtMost: 4 * ORDER_ROWS,
+    rowsAtMost: 3 * ORDER_ROWS,
   },
   'PUT /member/order/:orderId': {
     call: (_i, c) => json('PUT', `/member/order/${c.orderId}`, { status: 8 }),
     rowsAtMost: 0,
   },
   'PUT /member/order/cancel/:orderId': {
-    call: (_i, c) => json('PUT', `/member/order/cancel/${c.orderId}`, { status: 0, remark: '行程有变' }),
+    call: (_i, c) => json('PUT', `/member/order/cancel/${c.waiting}`, { status: 0, remark: '行程有变' }),
     rowsAtMost: 0,
   },
   'POST /member/payment/paymentStatus/:orderId': {
-    call: (_i, c) => json('POST', `/member/payment/paymentStatus/${c.orderId}`, {}),
+    call: (_i, c) => json('POST', `/member/payment/paymentStatus/${c.waiting}`, {}),
     rowsAtMost: 0,
   },
   'POST /member/payment/order/:orderId': {
-    call: (_i, c) => json('POST', `/member/payment/order/${c.orderId}`, {}),
+    call: (_i, c) => json('POST', `/member/payment/order/${c.waiting}`, {}),
     rowsAtMost: 0,
   },
   // Ten messages per 10 s: a burst of 40 in 4 s stores ten.
@@ -430,7 +444,13 @@ describe('every writing route is bounded', () => {
       )[0]!.invoiceTitleId
       const finished: number[] = []
       for (let i = 0; i < (burst.calls ?? 0); i++) finished.push(await finishedOrder(server, member))
-      const ctx: BurstContext = { member, orderId: await tripWithDriver(), finished, titleId }
+      const ctx: BurstContext = {
+        member,
+        orderId: await tripWithDriver(),
+        waiting: await placeOrder(server, member),
+        finished,
+        titleId,
+      }
 
       const before = totalRows()
       for (let i = 0; i < (burst.calls ?? BURST_CALLS); i++) {
