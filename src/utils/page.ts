@@ -15,6 +15,7 @@
  * realtime channel is `useRealtimeChannel` in @/api/socket, the loading
  * indicator `withLoading` in ./modal.
  */
+import { onBeforeUnmount } from 'vue'
 import { onUnload } from '@dcloudio/uni-app'
 import { LOGIN_ROUTE } from '@/config/routes'
 import { getToken } from './auth'
@@ -105,10 +106,15 @@ export function createPageLife(): PageLife {
   return life
 }
 
-/** Call in a page's setup: the life ends when the page unloads. */
+/**
+ * Call in a page's setup: the life ends when the page unloads, or when its
+ * component goes without an unload (a router that drops a page from its
+ * cache), whichever comes first.
+ */
 export function usePageLife(): PageLife {
   const life = createPageLife()
   onUnload(() => life.dispose())
+  onBeforeUnmount(() => life.dispose())
   return life
 }
 
