@@ -8,6 +8,7 @@
  *   life.setInterval(tick, 5000)              // cleared on unload
  *   life.on('refreshOrderDetail', reload)     // removed on unload
  *   if (!requireLogin(life)) return           // in onLoad
+ *   onShownAgain(life, reload)                // shown again: what it shows is asked again
  *   leaveAfterToast(life, '提交成功', () => uni.navigateBack())
  *
  * The page's other mechanics hang on the same life and are re-exported here:
@@ -16,7 +17,7 @@
  * indicator `withLoading` in ./modal.
  */
 import { onBeforeUnmount } from 'vue'
-import { onUnload } from '@dcloudio/uni-app'
+import { onShow, onUnload } from '@dcloudio/uni-app'
 import { LOGIN_ROUTE } from '@/config/routes'
 import { getToken } from './auth'
 import { on, type AppEventHandler, type AppEventName } from './events'
@@ -116,6 +117,19 @@ export function usePageLife(): PageLife {
   onUnload(() => life.dispose())
   onBeforeUnmount(() => life.dispose())
   return life
+}
+
+/**
+ * Runs `reload` on every show of the page but its first (which follows the
+ * load): back from a page above it, or brought back by the browser (back,
+ * forward, its address typed again), the page asks again for what it shows.
+ */
+export function onShownAgain(life: PageLife, reload: () => void): void {
+  let isFirstShow = true
+  onShow(() => {
+    if (isFirstShow) isFirstShow = false
+    else if (life.isAlive()) reload()
+  })
 }
 
 /** Shows a toast and leaves 1500 ms later unless the page has unloaded meanwhile. */
