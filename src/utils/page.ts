@@ -9,6 +9,7 @@
  *   life.on('refreshOrderDetail', reload)     // removed on unload
  *   if (!requireLogin(life)) return           // in onLoad
  *   onShownAgain(life, reload)                // shown again: what it shows is asked again
+ *   atTopOnChange(life, () => detail.value?.status)   // a new layout opens at its top
  *   leaveAfterToast(life, '提交成功', () => uni.navigateBack())
  *
  * The page's other mechanics hang on the same life and are re-exported here:
@@ -16,8 +17,8 @@
  * realtime channel is `useRealtimeChannel` in @/api/socket, the loading
  * indicator `withLoading` in ./modal.
  */
-import { onBeforeUnmount } from 'vue'
-import { onShow, onUnload } from '@dcloudio/uni-app'
+import { onBeforeUnmount, watch } from 'vue'
+import { onHide, onShow, onUnload } from '@dcloudio/uni-app'
 import { LOGIN_ROUTE } from '@/config/routes'
 import { getToken } from './auth'
 import { on, type AppEventHandler, type AppEventName } from './events'
@@ -130,6 +131,32 @@ export function onShownAgain(life: PageLife, reload: () => void): void {
     if (isFirstShow) isFirstShow = false
     else if (life.isAlive()) reload()
   })
+}
+
+/**
+ * A page whose content changed opens at its top. `content` names what
+ * decides the page's layout (an order's status); undefined while nothing is
+ * shown. When it differs from what the passenger last saw, the page scrolls
+ * to its top once the new content is drawn: an offset kept for the old
+ * content (the router puts it back when the page is shown again) would leave
+ * the new head under the navigation bar. A change made while another page is
+ * in front waits until this one is shown, after that offset is put back.
+ */
+export function atTopOnChange(life: PageLife, content: () => unknown): void {
+  let seen: unknown
+  let isInFront = true
+  const look = () => {
+    const now = content()
+    if (now === undefined || now === seen) return
+    if (seen !== undefined) uni.pageScrollTo({ scrollTop: 0, duration: 0 })
+    seen = now
+  }
+  watch(content, () => isInFront && life.isAlive() && look(), { flush: 'post' })
+  onShow(() => {
+    isInFront = true
+    life.setTimeout(look, 0)
+  })
+  onHide(() => (isInFront = false))
 }
 
 /** Shows a toast and leaves 1500 ms later unless the page has unloaded meanwhile. */
