@@ -17,9 +17,10 @@
  * realtime channel is `useRealtimeChannel` in @/api/socket, the loading
  * indicator `withLoading` in ./modal.
  */
-import { onBeforeUnmount, watch } from 'vue'
+import { getCurrentInstance, onBeforeUnmount, watch } from 'vue'
 import { onHide, onShow, onUnload } from '@dcloudio/uni-app'
 import { LOGIN_ROUTE } from '@/config/routes'
+import { answerScrollRestore } from '@/platform/scrollRestore'
 import { getToken } from './auth'
 import { on, type AppEventHandler, type AppEventName } from './events'
 
@@ -136,25 +137,40 @@ export function onShownAgain(life: PageLife, reload: () => void): void {
 /**
  * A page whose content changed opens at its top. `content` names what
  * decides the page's layout (an order's status); undefined while nothing is
- * shown. When it differs from what the passenger last saw, the page scrolls
- * to its top once the new content is drawn: an offset kept for the old
- * content (the router puts it back when the page is shown again) would leave
- * the new head under the navigation bar. A change made while another page is
- * in front waits until this one is shown, after that offset is put back.
+ * shown. When it differs from what the passenger last saw, the page goes to
+ * its top: an offset kept for the old content would leave the new head under
+ * the navigation bar. A change seen while the page is in front scrolls once
+ * it is drawn; a change made while another page was in front decides how the
+ * page opens when it is shown again (on H5 the router asks it before putting
+ * its old offset back, see src/platform/scrollRestore.ts; on App it scrolls up
+ * on show).
  */
 export function atTopOnChange(life: PageLife, content: () => unknown): void {
+  const page = getCurrentInstance()
   let seen: unknown
   let isInFront = true
-  const look = () => {
+  let answersRouter = false
+  /** True, once, when the content differs from what the passenger last saw. */
+  const hasChanged = () => {
     const now = content()
-    if (now === undefined || now === seen) return
-    if (seen !== undefined) uni.pageScrollTo({ scrollTop: 0, duration: 0 })
+    if (now === undefined || now === seen) return false
+    const isChange = seen !== undefined
     seen = now
+    return isChange
   }
-  watch(content, () => isInFront && life.isAlive() && look(), { flush: 'post' })
+  const toTopIfChanged = () => {
+    if (hasChanged()) uni.pageScrollTo({ scrollTop: 0, duration: 0 })
+  }
+  watch(content, () => isInFront && life.isAlive() && toTopIfChanged(), { flush: 'post' })
   onShow(() => {
     isInFront = true
-    life.setTimeout(look, 0)
+    if (!answersRouter) {
+      const pageId = (page?.proxy as { $page?: { id?: number } } | null)?.$page?.id
+      const removal = answerScrollRestore(pageId, hasChanged)
+      answersRouter = removal !== undefined
+      if (removal) life.onDispose(removal)
+    }
+    if (!answersRouter) life.setTimeout(toTopIfChanged, 0)
   })
   onHide(() => (isInFront = false))
 }
