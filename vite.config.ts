@@ -5,6 +5,7 @@ import uniModule from '@dcloudio/vite-plugin-uni'
 import { fileURLToPath } from 'node:url'
 import { loadBuildSettings } from './src/config/build'
 import { withAppSettings } from './src/config/appManifest'
+import { routerMend } from './src/config/routerMend'
 import { vueTransitionMend } from './src/config/vueTransition'
 import { buildTarget, type SettingValues } from './src/config/settings'
 import { contentSecurityPolicy } from './src/config/contentPolicy'
@@ -147,7 +148,7 @@ export default defineConfig(({ mode }) => {
       uni(),
       nativeModuleKeys(settings),
       ...(buildTarget(process.env.UNI_PLATFORM) === 'h5'
-        ? [vueTransitionMend(), preloadEntryPage(), pagePolicy(settings)]
+        ? [vueTransitionMend(), routerMend(), preloadEntryPage(), pagePolicy(settings)]
         : []),
     ],
     build:
