@@ -5,6 +5,7 @@ import uniModule from '@dcloudio/vite-plugin-uni'
 import { fileURLToPath } from 'node:url'
 import { loadBuildSettings } from './src/config/build'
 import { withNativeKeys } from './src/config/nativeKeys'
+import { swipeActionMend } from './src/config/swipeAction'
 import { vueTransitionMend } from './src/config/vueTransition'
 import { buildTarget, type SettingValues } from './src/config/settings'
 
@@ -119,7 +120,9 @@ export default defineConfig(({ mode }) => {
     plugins: [
       uni(),
       nativeModuleKeys(settings),
-      ...(buildTarget(process.env.UNI_PLATFORM) === 'h5' ? [vueTransitionMend(), preloadEntryPage()] : []),
+      ...(buildTarget(process.env.UNI_PLATFORM) === 'h5'
+        ? [vueTransitionMend(), swipeActionMend(), preloadEntryPage()]
+        : []),
     ],
     build:
       buildTarget(process.env.UNI_PLATFORM) === 'h5'
