@@ -116,6 +116,11 @@ test('layout: pages fit the window, the map failure line shows above the panel',
         await page.goto(`${standIn.origin}/?step=map-${size.name}-${role}#/pages/takeTaxi/index?${query}`)
         const failure = page.getByText('静态地图加载失败，请检查网络或地图Key')
         await failure.waitFor({ timeout: 10000 })
+        if (role === 'request') {
+          // The ride request opens with its departure sheet; the panel shows once it is closed.
+          await page.locator('.sheet__close').first().click()
+          await page.locator('.time-sheet__result').waitFor({ state: 'hidden' })
+        }
         await page.waitForTimeout(600)
         await shot(page, `layout-${size.name}-map-failed-${role}`)
         const isUncovered = await failure.evaluate((line) => {
