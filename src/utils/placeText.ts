@@ -14,20 +14,22 @@ export interface PlaceFields {
 const textOf = (value: string | null | undefined): string => (typeof value === 'string' ? value.trim() : '')
 
 /**
- * The place's short name where the record has one ("杭州东站"); otherwise its city and address,
- * the city left out when the address already starts with the province or the city
- * ("浙江省杭州市西湖区…" stays as it is, "西湖区…" becomes "杭州市西湖区…").
+ * The place's city and address, the city left out when the address already starts with the
+ * province or the city ("浙江省杭州市西湖区…" stays as it is, "西湖区…" becomes "杭州市西湖区…").
+ * For a text that leaves the app (the shared trip), where a short name says too little.
  */
-export function placeText(place: PlaceFields | null | undefined): string {
-  if (!place) return ''
-  const shortName = textOf(place.shortAddr)
-  if (shortName) return shortName
-  const address = textOf(place.address)
-  const city = textOf(place.city)
-  const province = textOf(place.province)
+export function fullPlaceText(place: PlaceFields | null | undefined): string {
+  const address = textOf(place?.address)
   if (!address) return ''
+  const city = textOf(place?.city)
+  const province = textOf(place?.province)
   const namesItsRegion = (city !== '' && address.startsWith(city)) || (province !== '' && address.startsWith(province))
   return namesItsRegion ? address : city + address
+}
+
+/** A place as the app shows it: its short name where the record has one ("杭州东站"), else its full text. */
+export function placeText(place: PlaceFields | null | undefined): string {
+  return textOf(place?.shortAddr) || fullPlaceText(place)
 }
 
 /** A piece of a text; a `whole` piece is never broken over two lines. */

@@ -1,4 +1,4 @@
-import { placeText, unbrokenPieces } from '@/utils/placeText'
+import { fullPlaceText, placeText, unbrokenPieces } from '@/utils/placeText'
 
 describe('placeText', () => {
   it.each([
@@ -25,6 +25,12 @@ describe('placeText', () => {
     ['no place', undefined, ''],
   ])('%s: %o reads "%s"', (_case, place, text) => {
     expect(placeText(place)).toBe(text)
+  })
+
+  it('the full text, for a text that leaves the app, keeps the address beside a short name', () => {
+    const station = { province: '浙江省', city: '杭州市', address: '上城区天城路1号', shortAddr: '杭州东站' }
+    expect(fullPlaceText(station)).toBe('杭州市上城区天城路1号')
+    expect(fullPlaceText({ ...station, address: '浙江省杭州市上城区天城路1号' })).toBe('浙江省杭州市上城区天城路1号')
   })
 })
 

@@ -5,7 +5,7 @@
 import { OrderStatus, PaymentStatus, type Order, type OrderPlace } from '@/types/order'
 import { nameSensitive } from '@/utils/filters'
 import { sameId, type Id } from '@/utils/ids'
-import { placeText } from '@/utils/placeText'
+import { fullPlaceText } from '@/utils/placeText'
 import { driverPointOf, type GeoPoint } from './driverNearby'
 
 export const POLL_MS = 5000
@@ -133,7 +133,7 @@ export function readFrame(data: unknown, orderId: Id): FrameReading {
 export const classifyFrame = (data: unknown, orderId: Id): FrameOutcome => readFrame(data, orderId).outcome
 
 const placeLine = (label: string, place: OrderPlace | undefined): string => {
-  const text = placeText(place)
+  const text = fullPlaceText(place)
   return text ? `${label}${text}` : ''
 }
 
