@@ -5,6 +5,7 @@ import { test } from 'node:test'
 import assert from 'node:assert/strict'
 import { startStandIn, openPhone, shot, dataOf } from '../support/harness.mjs'
 import { RIDE_REQUEST } from '../support/trip.mjs'
+import { enlargeText } from '../support/access.mjs'
 
 const PHONE = '13800151533'
 const SIZES = [
@@ -141,6 +142,51 @@ test('layout: pages fit the window, the map failure line shows above the panel',
     }
     await page.unroute(MAP_PICTURES)
     assert.deepEqual(covered, [])
+  })
+
+  await t.test('a long address keeps each number on one line with its unit, at 360×640 and 200 % text', async () => {
+    // Numbers close together: wherever the lines end, some number stands across one end.
+    const ADDRESS = '西湖区文一路1234号2345号3456号4567号5678号6789号7890号14号楼3单元'
+    await page.setViewportSize({ width: 360, height: 640 })
+    await page.route(/\/member\/order\?/, async (route) => {
+      const reply = await (await route.fetch()).json()
+      for (const row of reply.rows ?? []) row.go = { ...row.go, address: ADDRESS, shortAddr: '' }
+      await route.fulfill({ json: reply })
+    })
+    await page.goto(`${standIn.origin}/?step=numbers#/pages/order`)
+    await page.locator('.place-row--start .place-row__text').first().waitFor()
+    await enlargeText(page)
+    await page.waitForTimeout(300)
+    await shot(page, 'layout-360x640-text200-numbers')
+    const split = await page
+      .locator('.place-row--start .place-row__text')
+      .first()
+      .evaluate((text) => {
+        // Where each number with its unit is drawn: more than one line top means it was broken.
+        const walker = document.createTreeWalker(text, NodeFilter.SHOW_TEXT)
+        const nodes = []
+        while (walker.nextNode()) nodes.push(walker.currentNode)
+        const whole = nodes.map((node) => node.data).join('')
+        const broken = []
+        for (const match of whole.matchAll(/\d+(号楼|单元|号)/g)) {
+          const range = document.createRange()
+          let at = 0
+          for (const node of nodes) {
+            const end = at + node.data.length
+            if (match.index >= at && match.index < end) range.setStart(node, match.index - at)
+            const last = match.index + match[0].length
+            if (last > at && last <= end) range.setEnd(node, last - at)
+            at = end
+          }
+          const tops = new Set(
+            [...range.getClientRects()].filter((rect) => rect.width > 0).map((rect) => Math.round(rect.top)),
+          )
+          if (tops.size > 1) broken.push(match[0])
+        }
+        return { broken, lines: Math.round(text.getBoundingClientRect().height) }
+      })
+    await page.unroute(/\/member\/order\?/)
+    assert.deepEqual(split.broken, [], `numbers split over lines (${split.lines} px of text)`)
   })
 
   assert.deepEqual(errors, [])
