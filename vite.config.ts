@@ -6,6 +6,7 @@ import { fileURLToPath } from 'node:url'
 import { loadBuildSettings } from './src/config/build'
 import { withAppSettings } from './src/config/appManifest'
 import { routerMend } from './src/config/routerMend'
+import { swipeActionMend } from './src/config/swipeAction'
 import { vueTransitionMend } from './src/config/vueTransition'
 import { buildTarget, type SettingValues } from './src/config/settings'
 import { contentSecurityPolicy } from './src/config/contentPolicy'
@@ -148,7 +149,7 @@ export default defineConfig(({ mode }) => {
       uni(),
       nativeModuleKeys(settings),
       ...(buildTarget(process.env.UNI_PLATFORM) === 'h5'
-        ? [vueTransitionMend(), routerMend(), preloadEntryPage(), pagePolicy(settings)]
+        ? [vueTransitionMend(), routerMend(), swipeActionMend(), preloadEntryPage(), pagePolicy(settings)]
         : []),
     ],
     build:
