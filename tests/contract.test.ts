@@ -32,6 +32,7 @@ describe('the wire contract, both sides', () => {
       serverEnvelope.CODE_BAD_REQUEST,
       serverEnvelope.CODE_UNAUTHORIZED,
       serverEnvelope.CODE_NOT_FOUND,
+      serverEnvelope.CODE_PAYLOAD_TOO_LARGE,
       serverEnvelope.CODE_SERVER_ERROR,
     ]
     expect(server).toEqual(Object.values(wire.ReplyCode))

@@ -17,6 +17,8 @@ export const CODE_OK = ReplyCode.OK
 export const CODE_BAD_REQUEST = ReplyCode.BAD_REQUEST
 export const CODE_UNAUTHORIZED = ReplyCode.UNAUTHORIZED
 export const CODE_NOT_FOUND = ReplyCode.NOT_FOUND
+/** A body over the route's size limit. */
+export const CODE_PAYLOAD_TOO_LARGE = ReplyCode.PAYLOAD_TOO_LARGE
 /** Only for failures; the app refreshes its token when such a msg mentions "token". */
 export const CODE_SERVER_ERROR = ReplyCode.SERVER_ERROR
 

@@ -9,6 +9,8 @@ export const ReplyCode = {
   /** The session is no longer valid: the app asks to sign in again. */
   UNAUTHORIZED: 401,
   NOT_FOUND: 404,
+  /** A body over the route's size limit. */
+  PAYLOAD_TOO_LARGE: 413,
   /** A failure; one whose `msg` mentions "token" makes the app refresh its token. */
   SERVER_ERROR: 500,
 } as const

@@ -4,6 +4,7 @@
  */
 import { OrderStatus, PaymentStatus, type Order, type OrderPlace } from '@/types/order'
 import { nameSensitive } from '@/utils/filters'
+import { fullPlaceText } from '@/utils/placeText'
 
 /** A reload keeps later triggers out this long after it ended. */
 export const RELOAD_TAIL_MS = 300
@@ -90,16 +91,8 @@ export const needsRoute = (status: number | undefined): boolean =>
 export const isUnpaidAccepted = (order: Pick<Order, 'status' | 'paymentStatus'>): boolean =>
   order.status === OrderStatus.ACCEPTED && order.paymentStatus !== PaymentStatus.PAID
 
-/** City and address; an address that already names its province or city stands alone. */
-export function placeTextOf(place: Partial<OrderPlace> | undefined): string {
-  const city = place?.city ?? ''
-  const address = place?.address ?? ''
-  const isWhole = (city && address.startsWith(city)) || (place?.province && address.startsWith(place.province))
-  return isWhole ? address : `${city}${address}`
-}
-
 const placeLine = (label: string, place: OrderPlace | undefined): string => {
-  const text = placeTextOf(place)
+  const text = fullPlaceText(place)
   return text ? `${label}${text}` : ''
 }
 
