@@ -338,6 +338,26 @@ describe('home page', () => {
       expect(loadSavedPlaces(1001)).toEqual({})
     })
 
+    it.each(['.saved__place', '.recent__row'])(
+      'the tap that ends a long press on %s chooses nothing; the next one does',
+      async (selector) => {
+        rememberRecentPlace(1001, { name: '灵隐寺', place: place({ address: '西湖区灵隐寺' }) })
+        savePlace(1001, 'home', { name: '灵隐寺', place: place({ address: '西湖区灵隐寺' }) })
+        signIn()
+        const home = await openHome()
+        const target = home.wrapper.find(selector)
+        await target.trigger('touchstart')
+        await target.trigger('longpress')
+        await target.trigger('tap')
+        await flush()
+        expect(platform.pages.routes()).toEqual(['/pages/index'])
+        await target.trigger('touchstart')
+        await target.trigger('tap')
+        await flush()
+        expect(platform.pages.current()).toBe('/pages/takeTaxi/index')
+      },
+    )
+
     it('what another page saved shows when the home page is shown again; malformed data shows nothing saved', async () => {
       platform.storage.seed({ vtx_saved_places_1001: { home: { name: '家', place: '翠苑' } } })
       signIn()
