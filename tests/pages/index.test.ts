@@ -339,19 +339,27 @@ describe('home page', () => {
     })
 
     it.each(['.saved__place', '.recent__row'])(
-      'the tap that ends a long press on %s chooses nothing; the next one does',
+      'the lift that ends a long press on %s makes no click and chooses nothing; the next tap does',
       async (selector) => {
         rememberRecentPlace(1001, { name: '灵隐寺', place: place({ address: '西湖区灵隐寺' }) })
         savePlace(1001, 'home', { name: '灵隐寺', place: place({ address: '西湖区灵隐寺' }) })
         signIn()
         const home = await openHome()
         const target = home.wrapper.find(selector)
+        const lift = () => {
+          const event = new Event('touchend', { cancelable: true })
+          target.element.dispatchEvent(event)
+          return event.defaultPrevented
+        }
         await target.trigger('touchstart')
         await target.trigger('longpress')
+        // No click from the lifting finger on the sheet that opened under it.
+        expect(lift()).toBe(true)
         await target.trigger('tap')
         await flush()
         expect(platform.pages.routes()).toEqual(['/pages/index'])
         await target.trigger('touchstart')
+        expect(lift()).toBe(false)
         await target.trigger('tap')
         await flush()
         expect(platform.pages.current()).toBe('/pages/takeTaxi/index')
