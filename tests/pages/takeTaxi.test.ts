@@ -188,6 +188,14 @@ describe('ride request', () => {
     )
     expect(shown.get('center')).not.toBe('30.332819,120.14831')
     expect(Number(shown.get('zoom'))).toBeGreaterThan(11)
+
+    // The fallback picture draws the same course, longitude first, around the same centre.
+    await find('.trip-map__picture').trigger('error')
+    const amap = new URLSearchParams(find('.trip-map__picture').attributes('src')!.split('?')[1])
+    expect(amap.get('paths')).toBe(
+      '5,0x3abef9,1,,:120.14831,30.33282;120.14831,30.31282;120.15831,30.31282;120.149,30.259',
+    )
+    expect(amap.get('location')).toBe(shown.get('center')!.split(',').reverse().join(','))
   })
 
   it('a route with only a distance keeps the straight-line picture address exactly and shows the length', async () => {
