@@ -140,7 +140,11 @@ export class DriverSide {
 
   answerChat(messageId: number, orderId: number, msgType: number, content: string): void {
     const row = this.orders.find(orderId)
-    if (row && chatClosedReason(row, this.app.settings.now()) === null) this.say(row, chatReply(msgType, content))
+    const canReply =
+      row &&
+      chatClosedReason(row, this.app.settings.now()) === null &&
+      this.chats.count(row.order_id) < this.app.settings.chatOrderMax
+    if (canReply) this.say(row, chatReply(msgType, content))
     this.chats.markReplied(messageId)
   }
 }
