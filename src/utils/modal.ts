@@ -95,5 +95,16 @@ export async function withLoading<T>(title: string, call: () => Promise<T>): Pro
   }
 }
 
-export const modal = { toast, toastFailure, isShown, confirm, alert, loading, closeLoading, withLoading }
+/** Resolves with the index of the entry tapped, or null when the sheet was dismissed or failed to open. */
+export function chooseAction(itemList: string[]): Promise<number | null> {
+  return new Promise((resolve) => {
+    uni.showActionSheet({
+      itemList,
+      success: (res) => resolve(res.tapIndex),
+      fail: () => resolve(null),
+    })
+  })
+}
+
+export const modal = { toast, toastFailure, isShown, confirm, alert, chooseAction, loading, closeLoading, withLoading }
 export default modal

@@ -10,7 +10,8 @@
  *
  * At 3 the "POSITION" frames of this order feed `useDriverNearby`: the
  * distance line and the driver's "D" on the trip picture; any other status
- * forgets the driver, which draws the picture without "D".
+ * forgets the driver, which draws the picture without "D". At 3, 5 and 6
+ * they also feed `useDriverEta`, whose routes give the panel its minutes.
  */
 import { computed, nextTick, reactive, ref } from 'vue'
 import { updateOrder } from '@/api/order'
@@ -22,8 +23,9 @@ import { confirm, toast, withLoading } from '@/utils/modal'
 import { orderUrlOf } from '@/utils/order'
 import type { PageLife } from '@/utils/page'
 import { useOrderFollower, type Followed } from '../orderFollower'
-import { useDriverNearby } from './driverNearby'
+import { startPointOf, useDriverNearby } from './driverNearby'
 import { hasTripPoints, tripPointsOf, type TripPoints, type useTripMap } from './tripMap'
+import { arrivalText, driverMinutesText, useDriverEta } from './tripTimes'
 import {
   ARRIVAL_QUESTION,
   ARRIVED,
@@ -42,6 +44,9 @@ import {
 } from './tracking'
 
 const TAG = '[takeTaxi]'
+
+const isTripStatus = (status: number | undefined): boolean =>
+  status === OrderStatus.ON_BOARD || status === OrderStatus.ARRIVAL_REPORTED
 const WAIT = '稍等...'
 
 /** The order before the first reply: empty driver and category, no status. */
@@ -83,10 +88,26 @@ export function useTracking({ life, tripMap, renewPanelKey, resetSlider }: Track
     tailMs: RELOAD_TAIL_MS,
     onOrder,
     onPosition: (point) => {
-      if (follower.order.value?.status === OrderStatus.ON_THE_WAY) nearby.onPosition(point)
+      const status = follower.order.value?.status
+      if (status === OrderStatus.ON_THE_WAY) nearby.onPosition(point)
+      if (status === OrderStatus.ON_THE_WAY || isTripStatus(status)) driverEta.onPosition(point)
     },
   })
   const orderDetail = computed<TrackedOrder>(() => (isHandedBack.value ? NO_ORDER : (follower.order.value ?? NO_ORDER)))
+  const driverEta = useDriverEta({
+    life,
+    target: () => startPointOf(orderDetail.value.status === OrderStatus.ON_THE_WAY ? form.go : form.to),
+  })
+  /** The panel's time line: the driver's minutes to the start at 3 (the distance without them), the arrival at 5 and 6. */
+  const etaLine = computed(() => {
+    const status = orderDetail.value.status
+    const eta = driverEta.eta.value
+    // A driver gone silent has no line at all, minutes included.
+    const distance = nearby.nearbyText.value
+    if (status === OrderStatus.ON_THE_WAY) return eta && distance ? driverMinutesText(eta.minutes) : distance
+    if (isTripStatus(status) && driverEta.arrivalAt.value !== null) return arrivalText(driverEta.arrivalAt.value)
+    return ''
+  })
 
   const view = computed(() => (isHandedBack.value ? 'none' : trackingViewOf(orderDetail.value.status)))
 
@@ -136,6 +157,7 @@ export function useTracking({ life, tripMap, renewPanelKey, resetSlider }: Track
     }
     // The driver's point means something only on the way; the drawing below then leaves out "D".
     if (order.status !== OrderStatus.ON_THE_WAY) nearby.forget()
+    if (order.status !== previous) driverEta.forget()
     copyPlaces(order)
     draw(order, order.status !== previous)
     if (order.status >= OrderStatus.ENDED) showReachEnd.value = true
@@ -247,6 +269,7 @@ export function useTracking({ life, tripMap, renewPanelKey, resetSlider }: Track
     isReconnecting: follower.isReconnecting,
     isHandedBack,
     nearbyText: nearby.nearbyText,
+    etaLine,
     start,
     show,
     ready,
