@@ -33,8 +33,8 @@ describe('the home map', () => {
   async function openHome(): Promise<MountedPage> {
     signIn()
     positioning.native(DEVICE)
-    platform.network.setOffline(true)
     const home = await mountPage('/pages/index')
+    platform.network.setOffline(true)
     await flush()
     return home
   }
