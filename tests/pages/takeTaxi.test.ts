@@ -405,3 +405,25 @@ describe('ride request', () => {
     })
   })
 })
+
+describe('Android back on the ride request', () => {
+  const back = (from = 'backbutton') => ride.fire('onBackPress', { from })
+  const sheets = ['timeSelectPicker', 'peopleSelectPicker', 'notePicker']
+
+  it.each([
+    ['the departure sheet', 'timeSelectPicker', '.bar__field--time', 0],
+    ['the travellers sheet', 'peopleSelectPicker', '.bar__field', 0],
+    ['the remarks sheet', 'notePicker', '.bar__field', 2],
+  ])('closes %s first; only the next back leaves', async (_, name, opener, index) => {
+    signIn()
+    await openRide()
+    await settle()
+    while (sheets.some(sheetOpen)) expect(await back()).toBe(true)
+    await tap(opener, index)
+    expect(sheetOpen(name)).toBe(true)
+    expect(await back('navigateBack')).toBe(false)
+    expect(await back()).toBe(true)
+    expect(sheetOpen(name)).toBe(false)
+    expect(await back()).toBe(false)
+  })
+})
