@@ -172,3 +172,20 @@ describe('account page: popups', () => {
     expect(type === 'center' ? account.isDialogOpen() : account.isSheetOpen()).toBe(true)
   })
 })
+
+describe('Android back', () => {
+  it.each([
+    ['the sign-out dialog', 'openDialog', 'isDialogOpen'],
+    ['the closing sheet', 'openSheet', 'isSheetOpen'],
+  ] as const)('closes %s first; only the next back leaves', async (_, opener, isOpen) => {
+    const page = await openAccount()
+    await page[opener]()
+    expect(page[isOpen]()).toBe(true)
+    const back = (from = 'backbutton') => page.mounted.fire('onBackPress', { from })
+    expect(await back('navigateBack')).toBe(false)
+    expect(await back()).toBe(true)
+    await vi.advanceTimersByTimeAsync(0)
+    expect(page[isOpen]()).toBe(false)
+    expect(await back()).toBe(false)
+  })
+})

@@ -434,3 +434,20 @@ describe('invoice application: submitting', () => {
     expect((await held.next()).request.data).toMatchObject({ invoiceTitleId: 4 })
   })
 })
+
+describe('Android back', () => {
+  it.each([
+    ['the order chooser', 'openOrders', 'orderSheet'],
+    ['the title chooser', 'openTitles', 'titleSheet'],
+  ] as const)('closes %s first; only the next back leaves', async (_, opener, sheet) => {
+    const form = await openForm()
+    await form[opener]()
+    expect(form.isOpen(form[sheet]())).toBe(true)
+    const back = (from = 'backbutton') => form.fire('onBackPress', { from })
+    expect(await back('navigateBack')).toBe(false)
+    expect(await back()).toBe(true)
+    await form.settle()
+    expect(form.isOpen(form[sheet]())).toBe(false)
+    expect(await back()).toBe(false)
+  })
+})

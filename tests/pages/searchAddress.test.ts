@@ -484,3 +484,16 @@ describe('recent places and the empty states', () => {
     expect(backend.sent('GET', SUGGESTION)).toHaveLength(2)
   })
 })
+
+describe('Android back', () => {
+  it('on the city picker returns to the results first; only the next back leaves', async () => {
+    const page = await openSearch()
+    await page.wrapper.find('.search-bar__city').trigger('tap')
+    await settle()
+    expect(page.wrapper.find('.results').exists()).toBe(false)
+    expect(await page.fire('onBackPress', { from: 'navigateBack' })).toBe(false)
+    expect(await page.fire('onBackPress', { from: 'backbutton' })).toBe(true)
+    expect(page.wrapper.find('.results').exists()).toBe(true)
+    expect(await page.fire('onBackPress', { from: 'backbutton' })).toBe(false)
+  })
+})

@@ -354,6 +354,18 @@ describe('advance payment', () => {
     expect(platform.pages.current()).toBe(ROUTE)
   })
 
+  it('Android back at the cashier declines it, as 取消 does; only the next back leaves', async () => {
+    const page = await open()
+    await tapPay(page)
+    expect(await page.fire('onBackPress', { from: 'navigateBack' })).toBe(false)
+    expect(await page.fire('onBackPress', { from: 'backbutton' })).toBe(true)
+    await settle()
+    expect(page.wrapper.find('.cashier').exists()).toBe(false)
+    expect(backend.sent('POST', PAY)).toHaveLength(0)
+    expect(platform.toast.texts()).toEqual(['已取消支付'])
+    expect(await page.fire('onBackPress', { from: 'backbutton' })).toBe(false)
+  })
+
   it('a confirmed payment: toast, ORDER frame, the three events, then the result page with the status', async () => {
     backend.on('POST', PAY, ok())
     const page = await open()

@@ -74,7 +74,11 @@ function settleAt(id: string, point: { latitude: unknown; longitude: unknown }):
 
 function createMapContext(id: string) {
   const call =
-    (method: string, answer: (options: Options) => Record<string, unknown> = () => ({}), after?: (o: Options) => void) =>
+    (
+      method: string,
+      answer: (options: Options) => Record<string, unknown> = () => ({}),
+      after?: (o: Options) => void,
+    ) =>
     (options: Options = {}) => {
       const { success, fail: _f, complete, ...rest } = options
       mapCalls.push({ id, method, options: rest })
