@@ -316,7 +316,7 @@ describe('home page', () => {
       ['is dropped by a chosen start without one', async () => emit('setStart', place()), undefined],
       [
         'stays when a lookup fails',
-        async (home: MountedPage) => {
+        async () => {
           backend.on('GET', GEOCODER, { status: 310, message: '请求参数信息有误' })
           await dragAway()
         },

@@ -1,3 +1,4 @@
+/* eslint-disable vue/no-reserved-component-names, vue/component-definition-name-casing -- the stand-in carries the platform's own tag name */
 /**
  * Native map contexts (`uni.createMapContext`) and the App's `<map>` as it
  * behaves on a phone: every context call is recorded, and the centre they
