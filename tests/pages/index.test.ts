@@ -324,10 +324,10 @@ describe('home page', () => {
       ],
     ])('%s', async (_, after, expected) => {
       signIn()
-      const home = await openHome()
+      await openHome()
       emit('setStart', chip)
       await flush()
-      await after(home)
+      await after()
       await flush()
       expect(await subPlaceSent()).toBe(expected)
     })
