@@ -5,8 +5,11 @@ import uniModule from '@dcloudio/vite-plugin-uni'
 import { fileURLToPath } from 'node:url'
 import { loadBuildSettings } from './src/config/build'
 import { withAppSettings } from './src/config/appManifest'
+import { routerMend } from './src/config/routerMend'
+import { swipeActionMend } from './src/config/swipeAction'
 import { vueTransitionMend } from './src/config/vueTransition'
 import { buildTarget, type SettingValues } from './src/config/settings'
+import { contentSecurityPolicy } from './src/config/contentPolicy'
 
 const root = fileURLToPath(new URL('.', import.meta.url))
 
@@ -113,6 +116,27 @@ function preloadEntryPage(): Plugin {
   }
 }
 
+/**
+ * H5: the page's Content-Security-Policy as the first element of index.html's
+ * head, so that it governs everything the page loads and travels with the build.
+ */
+function pagePolicy(settings: SettingValues): Plugin {
+  return {
+    name: 'tavoro:page-policy',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler: () => [
+        {
+          tag: 'meta',
+          attrs: { 'http-equiv': 'Content-Security-Policy', content: contentSecurityPolicy(settings) },
+          injectTo: 'head-prepend',
+        },
+      ],
+    },
+  }
+}
+
 export default defineConfig(({ mode }) => {
   const target = buildTarget(process.env.UNI_PLATFORM)
   const release = process.env.RELEASE === '1'
@@ -124,7 +148,9 @@ export default defineConfig(({ mode }) => {
     plugins: [
       uni(),
       nativeModuleKeys(settings),
-      ...(buildTarget(process.env.UNI_PLATFORM) === 'h5' ? [vueTransitionMend(), preloadEntryPage()] : []),
+      ...(buildTarget(process.env.UNI_PLATFORM) === 'h5'
+        ? [vueTransitionMend(), routerMend(), swipeActionMend(), preloadEntryPage(), pagePolicy(settings)]
+        : []),
     ],
     build:
       target === 'h5'

@@ -1,7 +1,8 @@
 /**
  * Pure functions of the pages at the sizes they meet: the chat merge of a
  * long conversation, the ride request's time-slot columns for every start
- * minute of a day, and the city picker's grouping of every prefecture city.
+ * minute of a day, the city picker's grouping of every prefecture city, and
+ * the stand-in's driving route over its roads.
  */
 import './appSettings'
 import { Bench } from 'tinybench'
@@ -11,6 +12,7 @@ import { startOfServiceDay } from '@/utils/dates'
 import { cityList } from '../server/common/cities'
 import { addChatMerge, CHAT_MERGE_BUDGET_MS } from './chatMerge'
 import type { Figure } from './figures'
+import { measureRouting } from './routing'
 
 const MINUTES_OF_A_DAY = 24 * 60
 
@@ -62,5 +64,6 @@ export async function measureAlgorithms(): Promise<Figure[]> {
       ours: p50(2),
       budget: { text: '< 5 ms', max: 5 },
     },
+    measureRouting(),
   ]
 }

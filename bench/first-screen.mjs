@@ -60,7 +60,8 @@ async function marks(page, name) {
 
 async function load(browser, standIn, name, member) {
   const target = TARGETS[name]
-  const context = await browser.newContext(phoneScreen(HANGZHOU))
+  // waitForFunction needs 'unsafe-eval', which the app's page policy refuses (see openPhone).
+  const context = await browser.newContext({ ...phoneScreen(HANGZHOU), bypassCSP: true })
   try {
     await seedSession(context, member)
     await context.addInitScript(installMarks, WATCHED)

@@ -7,7 +7,14 @@ import { commonRoutes } from './common/routes.js'
 import { migrate, openDb, platformMigrations, type Migration } from './db.js'
 import { secureReplies, timeReplies } from './http/headers.js'
 import { acceptJsonBodies } from './http/jsonBody.js'
-import { ApiFailure, CODE_BAD_REQUEST, CODE_NOT_FOUND, CODE_SERVER_ERROR, fail } from './http/envelope.js'
+import {
+  ApiFailure,
+  CODE_BAD_REQUEST,
+  CODE_NOT_FOUND,
+  CODE_PAYLOAD_TOO_LARGE,
+  CODE_SERVER_ERROR,
+  fail,
+} from './http/envelope.js'
 import { registerMapRoutes } from './map/index.js'
 import { guardDevRoutes } from './dev/guard.js'
 import { devRoutes } from './dev/index.js'
@@ -39,10 +46,14 @@ const routeGroups: FastifyPluginAsync[] = [
   simulatorPlugin,
 ]
 
+/** Every route takes bodies up to this size; longer ones are cut off while they arrive. */
+export const BODY_LIMIT_BYTES = 256 * 1024
+export const MSG_TOO_LARGE = '请求内容过大'
+
 export function buildApp(settings: Settings): FastifyInstance {
   const app = Fastify({
     logger: false,
-    bodyLimit: 256 * 1024,
+    bodyLimit: BODY_LIMIT_BYTES,
     // A malformed address (bad percent-encoding…) gets the envelope like any bad input.
     frameworkErrors: (_error, _request, reply) => {
       void (reply as FastifyReply).status(200).send(fail('请求地址格式错误', CODE_BAD_REQUEST))
@@ -66,6 +77,7 @@ export function buildApp(settings: Settings): FastifyInstance {
   app.setErrorHandler((error: FastifyError | ApiFailure, request, reply) => {
     if (error instanceof ApiFailure) return reply.status(200).send(fail(error.message, error.code))
     const status = (error as FastifyError).statusCode ?? 500
+    if (status === 413) return reply.status(200).send(fail(MSG_TOO_LARGE, CODE_PAYLOAD_TOO_LARGE))
     if (status >= 400 && status < 500) {
       return reply.status(200).send(fail('请求格式错误，请检查后重试', CODE_BAD_REQUEST))
     }

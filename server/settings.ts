@@ -44,6 +44,18 @@ export interface Settings {
   subscribeTemplateIds: string
   forceScan: 'Y' | 'N'
 
+  /** Invoice titles one member may keep. */
+  invoiceTitlesMax: number
+  /** Invoice applications one member may have waiting (status 0 or 1). */
+  invoicesOpenMax: number
+  /** Messages one member may send on one order within `chatBurstMs`. */
+  chatBurstMax: number
+  chatBurstMs: number
+  /** Messages one order's chat holds, both sides together. */
+  chatOrderMax: number
+  /** Tokens one sign-in keeps; a refresh past it forgets the family's oldest. */
+  familyTokensMax: number
+
   appLatestVersion: string
   appDownloadUrl: string
 
@@ -142,6 +154,13 @@ export function loadSettings(env: Env = process.env): Settings {
       'tvrOrderAccepted01,tvrDriverArrived02,tvrTripFinished03',
     ),
     forceScan: readFlag(env, 'FORCE_SCAN', false) ? 'Y' : 'N',
+
+    invoiceTitlesMax: readInt(env, 'INVOICE_TITLES_MAX', 20, 1),
+    invoicesOpenMax: readInt(env, 'INVOICES_OPEN_MAX', 20, 1),
+    chatBurstMax: readInt(env, 'CHAT_BURST_MAX', 10, 1),
+    chatBurstMs: readInt(env, 'CHAT_BURST_MS', 10_000, 1),
+    chatOrderMax: readInt(env, 'CHAT_ORDER_MAX', 500, 1),
+    familyTokensMax: readInt(env, 'FAMILY_TOKENS_MAX', 20, 2),
 
     appLatestVersion: readText(env, 'APP_LATEST_VERSION', '1.0.0'),
     appDownloadUrl: readText(env, 'APP_DOWNLOAD_URL', '/downloads/tavoro-latest.apk'),

@@ -25,6 +25,27 @@ const CONTENT_TYPES: Record<string, string> = {
 
 const IMAGES_PREFIX = '/images/'
 
+/** What a `<meta>` policy cannot say; only a header can keep other sites from framing the page. */
+export const HEADER_ONLY_DIRECTIVES = "frame-ancestors 'none'"
+
+/** The placeholder page has one inline style attribute and nothing else. */
+export const PLACEHOLDER_POLICY = `default-src 'none'; style-src 'unsafe-inline'; base-uri 'none'; form-action 'none'; ${HEADER_ONLY_DIRECTIVES}`
+
+const META_POLICY = /<meta\s+http-equiv="Content-Security-Policy"\s+content="([^"]*)"/i
+
+/**
+ * The header for a built index page: the policy the build wrote into its
+ * `<meta http-equiv>` (made from the build's settings), with the header-only
+ * directives added. Undefined for a page built without one.
+ */
+export function pagePolicyOf(html: string): string | undefined {
+  const policy = META_POLICY.exec(html)?.[1]
+    ?.replace(/&#39;|&apos;/g, "'")
+    .replace(/&quot;/g, '"')
+    .replace(/&amp;/g, '&')
+  return policy ? `${policy}; ${HEADER_ONLY_DIRECTIVES}` : undefined
+}
+
 export const PLACEHOLDER_PAGE = `<!doctype html>
 <html lang="zh-CN">
 <head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1"><title>Tavoro</title></head>
@@ -74,11 +95,23 @@ export function serveStatic(settings: Settings, request: FastifyRequest, reply: 
   const file = resolveUnder(root, relative)
   if (!file || !isFile(file)) {
     if (relative !== '/index.html' || root !== settings.h5Dir) return false
-    void reply.status(200).type(CONTENT_TYPES['.html']!).header('cache-control', 'no-cache').send(PLACEHOLDER_PAGE)
+    void reply
+      .status(200)
+      .type(CONTENT_TYPES['.html']!)
+      .header('cache-control', 'no-cache')
+      .header('content-security-policy', PLACEHOLDER_POLICY)
+      .send(PLACEHOLDER_PAGE)
     return true
   }
   const type = CONTENT_TYPES[path.extname(file).toLowerCase()] ?? 'application/octet-stream'
   const isIndex = path.basename(file) === 'index.html'
+  if (isIndex) {
+    const html = fs.readFileSync(file, 'utf8')
+    const policy = pagePolicyOf(html)
+    if (policy) void reply.header('content-security-policy', policy)
+    void reply.status(200).type(type).header('cache-control', 'no-cache').send(html)
+    return true
+  }
   void reply
     .status(200)
     .type(type)

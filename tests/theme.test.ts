@@ -22,6 +22,12 @@ function contrast(a: string, b: string): number {
   return (light + 0.05) / (dark + 0.05)
 }
 
+const sourceFiles = (dir: string): string[] =>
+  readdirSync(dir).flatMap((name) => {
+    const path = join(dir, name)
+    return statSync(path).isDirectory() ? (name === 'static' ? [] : sourceFiles(path)) : [path]
+  })
+
 describe('theme', () => {
   it.each([
     ['BRAND', 'tv-brand'],
@@ -66,12 +72,7 @@ describe('theme', () => {
   })
 
   it('the brand colours are written only in the theme and in pages.json, which cannot read it', () => {
-    const files = (dir: string): string[] =>
-      readdirSync(dir).flatMap((name) => {
-        const path = join(dir, name)
-        return statSync(path).isDirectory() ? (name === 'static' ? [] : files(path)) : [path]
-      })
-    const writers = files(SRC)
+    const writers = sourceFiles(SRC)
       .filter((path) => /\.(vue|ts|scss|json)$/.test(path))
       .filter((path) => readFileSync(path, 'utf8').toLowerCase().includes(theme.BRAND))
       .map((path) => relative(SRC, path))
@@ -80,5 +81,14 @@ describe('theme', () => {
     expect((pagesJson as { tabBar?: { selectedColor?: string } }).tabBar?.selectedColor?.toLowerCase()).toBe(
       theme.BRAND_DEEP,
     )
+  })
+
+  it('no style sizes a page by the whole viewport height: under the bars that makes it taller than the window', () => {
+    const wholeHeight = /\b100s?vh\b(?![^;]*var\(--window-top)/
+    const offenders = sourceFiles(SRC)
+      .filter((path) => /\.(vue|scss)$/.test(path) && !path.endsWith('uni.scss'))
+      .filter((path) => wholeHeight.test(readFileSync(path, 'utf8')))
+      .map((path) => relative(SRC, path))
+    expect(offenders).toEqual([])
   })
 })

@@ -77,7 +77,8 @@ async function scrollUntil(page, selector, count) {
 
 test('hostile HTML and text: nothing runs, each is shown as text or sanitised away', async (t) => {
   assert.ok(VECTORS.length >= 30)
-  const standIn = await startStandIn()
+  // Every vector is a title of one member, each finished trip an application: past the usual bounds.
+  const standIn = await startStandIn({ env: { INVOICE_TITLES_MAX: '100', INVOICES_OPEN_MAX: '100' } })
   t.after(() => standIn.close())
   const member = await standIn.signIn(PHONE)
 

@@ -6,9 +6,27 @@ import { test } from 'node:test'
 import assert from 'node:assert/strict'
 import { startStandIn, openPhone, shot, dataOf } from '../support/harness.mjs'
 import { RIDE_REQUEST } from '../support/trip.mjs'
-import { accessProblems, enlargeText, textProblems, unnamedControls } from '../support/access.mjs'
+import {
+  accessProblems,
+  controlNames,
+  enlargeText,
+  glyphNames,
+  textProblems,
+  unnamedControls,
+} from '../support/access.mjs'
 
 const PHONE = '13800171701'
+const CANCEL_REASONS = [
+  '我的行程有变',
+  '车主商议其他出发时间',
+  '车主索要高速费',
+  '车主临时不能来接我',
+  '车主严重迟到',
+  '车主额外拼人(非平台接单)',
+  '车主要求现金支付或加价',
+  '联系不上车主',
+  '其他原因',
+]
 
 test('access: ride, order, chat and invoice pages are named, pass axe and survive 200 % text', async (t) => {
   const standIn = await startStandIn({ simulator: 'manual' })
@@ -71,7 +89,14 @@ test('access: ride, order, chat and invoice pages are named, pass axe and surviv
     }),
     { name: 'order-detail', route: `/pages/orderDetail/index?id=${waiting}`, ready: '.actions__item' },
     { name: 'order-detail-finished', route: `/pages/orderDetail/index?id=${finished}`, ready: 'uni-page-body:visible' },
-    { name: 'cancel-order', route: `/pages/cancelOrder/index?orderId=${waiting}`, ready: '.reason' },
+    {
+      name: 'cancel-order',
+      route: `/pages/cancelOrder/index?orderId=${waiting}`,
+      ready: '.reason',
+      async extra(page) {
+        assert.deepEqual(await controlNames(page, 'radio'), CANCEL_REASONS)
+      },
+    },
     { name: 'orders', route: '/pages/order', ready: '.row' },
     { name: 'conversations', route: '/pages/chat', ready: '.conversation' },
     { name: 'chat', route: `/pages/chats/index?orderId=${onTheWay}`, ready: '.chat' },
@@ -96,6 +121,7 @@ test('access: ride, order, chat and invoice pages are named, pass axe and surviv
       await shot(page, `access-${name}`)
       assert.deepEqual(await accessProblems(page), [], 'axe')
       assert.deepEqual(await unnamedControls(page), [], 'controls without a Chinese name')
+      assert.deepEqual(await glyphNames(page), [], 'controls named with an icon character')
       assert.deepEqual(await textProblems(page), [], 'text at 100 %')
       if (extra) await extra(page)
       if (isLargeTextSkipped) return

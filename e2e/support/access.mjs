@@ -6,6 +6,8 @@
 //   assert.deepEqual(await hitAreaProblems(page, ['.row']), []) // every match answers a 44 × 44 px square
 //   assert.ok(await pressedChange(page, '.row'))                 // holding a press changes its look
 //   await enlargeText(page)                                      // the browser's text at 200 %
+//   assert.deepEqual(await glyphNames(page), [])                 // no icon font character in a control's name
+//   await controlNames(page, 'radio')                            // ['我的行程有变', …] as announced
 import { AxeBuilder } from '@axe-core/playwright'
 
 export const MIN_TARGET_PX = 44
@@ -112,19 +114,13 @@ const CONTROL_ROLES = new Set([
 ])
 const HAN = /\p{Script=Han}/u
 
-/**
- * Controls in Chromium's accessibility tree whose name has no Chinese in it, one line each
- * ('button "" .track__action'): what a screen reader would announce without a word to go on.
- */
-export async function unnamedControls(page) {
+/** The controls in Chromium's accessibility tree that a screen reader reaches, with where each is in the page. */
+async function axControls(page) {
   const cdp = await page.context().newCDPSession(page)
   try {
     const { nodes } = await cdp.send('Accessibility.getFullAXTree')
-    const nameless = nodes.filter(
-      (node) => !node.ignored && CONTROL_ROLES.has(node.role?.value) && !HAN.test(node.name?.value ?? ''),
-    )
-    const lines = []
-    for (const node of nameless) {
+    const controls = []
+    for (const node of nodes.filter((node) => !node.ignored && CONTROL_ROLES.has(node.role?.value))) {
       let where = ''
       if (node.backendDOMNodeId) {
         const { node: dom } = await cdp.send('DOM.describeNode', { backendNodeId: node.backendDOMNodeId })
@@ -132,12 +128,35 @@ export async function unnamedControls(page) {
         const classAt = attributes.indexOf('class')
         where = `${dom.localName}${classAt >= 0 ? '.' + attributes[classAt + 1].trim().split(/\s+/).join('.') : ''}`
       }
-      lines.push(`${node.role.value} "${node.name?.value ?? ''}" ${where}`)
+      controls.push({ role: node.role.value, name: node.name?.value ?? '', where })
     }
-    return lines
+    return controls
   } finally {
     await cdp.detach()
   }
+}
+
+const line = ({ role, name, where }) => `${role} "${name}" ${where}`
+
+/**
+ * Controls in Chromium's accessibility tree whose name has no Chinese in it, one line each
+ * ('button "" .track__action'): what a screen reader would announce without a word to go on.
+ */
+export async function unnamedControls(page) {
+  return (await axControls(page)).filter(({ name }) => !HAN.test(name)).map(line)
+}
+
+/** Icon fonts draw their pictures as private-use characters, which a screen reader spells out. */
+const GLYPH = /[\uE000-\uF8FF]/u
+
+/** Controls whose name carries an icon font's character, one line each. */
+export async function glyphNames(page) {
+  return (await axControls(page)).filter(({ name }) => GLYPH.test(name)).map(line)
+}
+
+/** The names of the page's controls of `role` ("radio", "button"), in the page's order. */
+export async function controlNames(page, role) {
+  return (await axControls(page)).filter((control) => control.role === role).map(({ name }) => name)
 }
 
 /**

@@ -236,8 +236,12 @@ export function phoneScreen(geolocation = HANGZHOU, timezoneId = 'Asia/Shanghai'
  * at `geolocation`. With `signedInAs` (the result of standIn.signIn) the
  * session is in storage before the app starts. `path` is the hash route;
  * `timezoneId` the zone of the phone's clock (Asia/Shanghai by default).
+ * `bypassCSP: false` keeps the page's Content-Security-Policy in force.
  */
-export async function openPhone(standIn, { signedInAs, geolocation = HANGZHOU, path = '/', timezoneId } = {}) {
+export async function openPhone(
+  standIn,
+  { signedInAs, geolocation = HANGZHOU, path = '/', timezoneId, bypassCSP = true } = {},
+) {
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
     headless: true,
@@ -252,6 +256,10 @@ export async function openPhone(standIn, { signedInAs, geolocation = HANGZHOU, p
   })
   const context = await browser.newContext({
     ...phoneScreen(geolocation, timezoneId),
+    // Playwright's waitForFunction evaluates its text in the page, which needs
+    // 'unsafe-eval'; the page's policy rightly refuses it. Only the policy's
+    // own journey (pagePolicy) opens its phone with the policy in force.
+    bypassCSP,
     userAgent:
       'Mozilla/5.0 (iPhone; CPU iPhone OS 17_0 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/17.0 Mobile/15E148 Safari/604.1',
   })

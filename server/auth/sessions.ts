@@ -51,6 +51,10 @@ export function tokenFromHeader(value: string | string[] | undefined): string {
  * for the grace (`REFRESH_GRACE_MS`) so that refreshes started at once all
  * succeed. A superseded token presented after its grace means it leaked or was
  * replayed: the whole family ends. Sign-out ends the whole family too.
+ *
+ * The table stays bounded however often a member refreshes or signs in: a
+ * family keeps its newest `FAMILY_TOKENS_MAX` tokens, and a sign-in forgets
+ * the member's revoked and dead ones.
  */
 export class Sessions {
   private readonly statements
@@ -75,6 +79,15 @@ export class Sessions {
       supersede: db.prepare<[number, number]>(
         'UPDATE sessions SET superseded_at = ? WHERE session_id = ? AND superseded_at IS NULL',
       ),
+      // Kept: the family's newest tokens. A forgotten one answers like any unknown token.
+      trimFamily: db.prepare<[number, number, number]>(
+        `DELETE FROM sessions WHERE family_id = ? AND session_id NOT IN (
+           SELECT session_id FROM sessions WHERE family_id = ? ORDER BY session_id DESC LIMIT ?)`,
+      ),
+      // Revoked tokens and tokens past their refresh window answer as unknown ones do.
+      forgetDead: db.prepare<[number, number]>(
+        'DELETE FROM sessions WHERE member_id = ? AND (revoked_at IS NOT NULL OR refresh_until <= ?)',
+      ),
       endFamily: db.prepare<[number, number]>(
         'UPDATE sessions SET revoked_at = ? WHERE family_id = ? AND revoked_at IS NULL',
       ),
@@ -83,14 +96,19 @@ export class Sessions {
 
   /** A new family for a sign-in. */
   signIn(memberId: number): { token: string; sessionId: number; familyId: number } {
-    return this.db.transaction(() => this.issue(memberId, null))()
+    return this.db.transaction(() => {
+      this.statements.forgetDead.run(memberId, this.settings.now())
+      return this.issue(memberId, null)
+    })()
   }
 
   /** Exchanges a token for a new one of the same family; the presented token is superseded. */
   refresh(owner: TokenOwner): { token: string; sessionId: number } {
     return this.db.transaction(() => {
       this.statements.supersede.run(this.settings.now(), owner.sessionId)
-      return this.issue(owner.memberId, owner.familyId)
+      const issued = this.issue(owner.memberId, owner.familyId)
+      this.statements.trimFamily.run(owner.familyId, owner.familyId, this.settings.familyTokensMax)
+      return issued
     })()
   }
 

@@ -58,6 +58,7 @@ export function newCode(): string {
 export class SmsCodes {
   private readonly latest
   private readonly insert
+  private readonly forgetOld
   private readonly countWrong
   private readonly markUsed
   private readonly sendsSince
@@ -77,6 +78,8 @@ export class SmsCodes {
     this.insert = db.prepare<[string, string, string, number, number]>(
       'INSERT INTO sms_codes (phone, code_hash, salt, sent_at, expires_at) VALUES (?, ?, ?, ?, ?)',
     )
+    // Codes of a day ago neither count towards the day's sends nor can be used: the number keeps no more than a day's.
+    this.forgetOld = db.prepare<[string, number]>('DELETE FROM sms_codes WHERE phone = ? AND sent_at <= ?')
     this.countWrong = db.prepare<[number]>('UPDATE sms_codes SET wrong_tries = wrong_tries + 1 WHERE sms_id = ?')
     this.markUsed = db.prepare<[number, number]>(
       'UPDATE sms_codes SET used_at = ? WHERE sms_id = ? AND used_at IS NULL',
@@ -110,6 +113,7 @@ export class SmsCodes {
     }
     const code = newCode()
     const salt = crypto.randomBytes(16).toString('hex')
+    this.forgetOld.run(phone, now - DAY_MS)
     this.insert.run(phone, digest(this.secret, code, salt), salt, now, now + settings.smsCodeTtlMs)
     this.record(client, 'send', now)
     return { sent: true, code, sentAt: now }

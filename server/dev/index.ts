@@ -93,6 +93,7 @@ export const devRoutes: FastifyPluginAsync = async (app) => {
     if (step.to === OrderStatus.ACCEPTED) side.accept(row)
     else if (step.to === OrderStatus.ON_THE_WAY) side.setOff(row)
     else if (step.to === OrderStatus.AT_PICKUP) side.arriveAtPickup(row)
+    else if (step.to === OrderStatus.ARRIVAL_REPORTED) side.arriveAtDestination(row)
     else orders.moveTo(row, step.to)
     return ok(current(row))
   })

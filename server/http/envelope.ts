@@ -15,6 +15,8 @@ export const CODE_OK = 200
 export const CODE_BAD_REQUEST = 400
 export const CODE_UNAUTHORIZED = 401
 export const CODE_NOT_FOUND = 404
+/** A body over the route's size limit. */
+export const CODE_PAYLOAD_TOO_LARGE = 413
 /** Only for failures; the app refreshes its token when such a msg mentions "token". */
 export const CODE_SERVER_ERROR = 500
 

@@ -4,12 +4,13 @@ import type { FastifyInstance, FastifyRequest } from 'fastify'
 export const SVG_CONTENT_SECURITY_POLICY = "default-src 'none'; style-src 'unsafe-inline'"
 
 /**
- * Headers on every reply: no content-type sniffing, and SVG pictures that
- * cannot run anything when opened on their own.
+ * Headers on every reply: no content-type sniffing, no full address sent to
+ * other sites, and SVG pictures that cannot run anything when opened on their own.
  */
 export function secureReplies(app: FastifyInstance): void {
   app.addHook('onSend', async (_request, reply, payload) => {
     reply.header('x-content-type-options', 'nosniff')
+    reply.header('referrer-policy', 'strict-origin-when-cross-origin')
     const type = reply.getHeader('content-type')
     if (typeof type === 'string' && type.toLowerCase().startsWith('image/svg+xml')) {
       reply.header('content-security-policy', SVG_CONTENT_SECURITY_POLICY)

@@ -105,6 +105,12 @@ export class ChatBook {
       unanswered: db.prepare<[string, number], MessageRow>(`
         SELECT * FROM im_messages WHERE direction = ? AND replied_at IS NULL AND created_at <= ?
         ORDER BY message_id`),
+      orderCount: db.prepare<[number], { total: number }>(
+        'SELECT COUNT(*) AS total FROM im_messages WHERE order_id = ?',
+      ),
+      sentSince: db.prepare<[number, string, number], { total: number }>(
+        'SELECT COUNT(*) AS total FROM im_messages WHERE order_id = ? AND direction = ? AND created_at > ?',
+      ),
       markReplied: db.prepare<[number, number]>('UPDATE im_messages SET replied_at = ? WHERE message_id = ?'),
     }
   }
@@ -125,6 +131,16 @@ export class ChatBook {
       }
     })()
     return ids
+  }
+
+  /** Messages of the order's chat, both sides. */
+  count(orderId: number): number {
+    return this.statements.orderCount.get(orderId)?.total ?? 0
+  }
+
+  /** Messages one side wrote on the order after `sinceMs`. */
+  sentSince(orderId: number, direction: string, sinceMs: number): number {
+    return this.statements.sentSince.get(orderId, direction, sinceMs)?.total ?? 0
   }
 
   /** The whole conversation of an order, oldest first; reading it clears its unread count. */

@@ -12,6 +12,8 @@ export { chatBookOf, ChatBook, Direction, MsgType } from './chat.js'
 /** The IM service's code for "this user cannot be messaged". */
 export const CODE_CANNOT_MESSAGE = 40004
 const MAX_TEXT_LENGTH = 500
+export const MSG_TOO_FAST = '发送过于频繁，请稍后再试'
+export const MSG_CHAT_FULL = '本订单消息已达上限'
 
 /**
  * The IM service answers a refused send with code 0 and its own result as
@@ -52,6 +54,11 @@ export const imRoutes: FastifyPluginAsync = async (app) => {
     if (reason) return cannotMessage(reason)
     // The opening notice only opens the session; it is not part of the conversation.
     if (payload === undefined) return ok()
+    const { chatBurstMax, chatBurstMs, chatOrderMax } = app.settings
+    if (chats.sentSince(row.order_id, Direction.PASSENGER, app.settings.now() - chatBurstMs) >= chatBurstMax) {
+      throw new ApiFailure(MSG_TOO_FAST)
+    }
+    if (chats.count(row.order_id) >= chatOrderMax) throw new ApiFailure(MSG_CHAT_FULL)
     return ok({ thirdMsgId: chats.write(row, Direction.PASSENGER, msgType, payload) })
   })
 

@@ -137,6 +137,9 @@ export class InvoiceBook {
       ownInvoice: db.prepare<[number, number], InvoiceRow>(
         'SELECT * FROM invoices WHERE invoice_id = ? AND member_id = ?',
       ),
+      openCount: db.prepare<[number, number, number], { total: number }>(
+        'SELECT COUNT(*) AS total FROM invoices WHERE member_id = ? AND status IN (?, ?)',
+      ),
       invoiceById: db.prepare<[number], InvoiceRow>('SELECT * FROM invoices WHERE invoice_id = ?'),
       invoiceByPicture: db.prepare<[string, number], InvoiceRow>(
         'SELECT * FROM invoices WHERE picture_key = ? AND status = ?',
@@ -163,9 +166,13 @@ export class InvoiceBook {
     return row && toTitle(row)
   }
 
-  /** One default title per member: making a title the default clears the others. */
-  addTitle(memberId: number, fields: TitleFields): number {
+  /**
+   * One default title per member: making a title the default clears the
+   * others. Undefined, storing nothing, when the member keeps `max` titles already.
+   */
+  addTitle(memberId: number, fields: TitleFields, max = Infinity): number | undefined {
     return this.db.transaction(() => {
+      if ((this.statements.titleCount.get(memberId)?.total ?? 0) >= max) return undefined
       const { lastInsertRowid } = this.statements.insertTitle.run({ ...fields, memberId, now: this.now() })
       const invoiceTitleId = Number(lastInsertRowid)
       if (fields.isDefault === 'Y') this.statements.clearDefaults.run(this.now(), memberId, invoiceTitleId)
@@ -184,6 +191,11 @@ export class InvoiceBook {
 
   deleteTitle(memberId: number, invoiceTitleId: number): boolean {
     return this.statements.deleteTitle.run(invoiceTitleId, memberId).changes === 1
+  }
+
+  /** Applications of the member the back office has not finished (applied or in progress). */
+  openCount(memberId: number): number {
+    return this.statements.openCount.get(memberId, InvoiceStatus.APPLIED, InvoiceStatus.PROCESSING)?.total ?? 0
   }
 
   /** Puts the orders on a new application for their total; undefined when one of them was invoiced meanwhile. */

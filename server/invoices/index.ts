@@ -14,6 +14,9 @@ export { invoiceBookOf, InvoiceBook, InvoiceStatus, type InvoiceRow } from './bo
 const MAX_ORDERS_PER_INVOICE = 100
 const PICTURE_FILE = /^([0-9a-f]{32})\.svg$/
 
+export const titlesFullMessage = (max: number) => `最多保存${max}个发票抬头`
+export const openInvoicesFullMessage = (max: number) => `最多${max}个开票申请同时处理，请等待开票完成后再申请`
+
 function readMainType(fields: Fields): string {
   const value = fields.mainType
   const text = typeof value === 'number' ? String(value) : value
@@ -81,7 +84,9 @@ export const invoiceRoutes: FastifyPluginAsync = async (app) => {
   })
 
   app.post('/member/invoiceTitle', guarded, async (request) => {
-    const invoiceTitleId = invoices.addTitle(request.memberId, readTitleFields(request.body))
+    const max = app.settings.invoiceTitlesMax
+    const invoiceTitleId = invoices.addTitle(request.memberId, readTitleFields(request.body), max)
+    if (invoiceTitleId === undefined) throw new ApiFailure(titlesFullMessage(max))
     return ok({ invoiceTitleId })
   })
 
@@ -121,6 +126,8 @@ export const invoiceRoutes: FastifyPluginAsync = async (app) => {
     const titleId = parseId(body.invoiceTitleId)
     const title = titleId === undefined ? undefined : invoices.ownTitle(titleId, request.memberId)
     if (!title) throw new ApiFailure('请选择发票抬头')
+    const openMax = app.settings.invoicesOpenMax
+    if (invoices.openCount(request.memberId) >= openMax) throw new ApiFailure(openInvoicesFullMessage(openMax))
     const rows: OrderRow[] = []
     for (const orderId of readOrderIds(body.invoiceDetail)) {
       const row = orders.findOwn(orderId, request.memberId)

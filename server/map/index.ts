@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify'
-import { drivingRoute } from './driving.js'
+import { drivingRoute, type DrivingRoute } from './driving.js'
 import { parseLatLng } from './geo.js'
 import { locateDetail } from './locate.js'
 import { all, checkTencentKey, one, tencentFail, tencentOk, type Query } from './replies.js'
@@ -18,7 +18,8 @@ import {
 import { MAX_PAGE_SIZE, suggest } from './suggestion.js'
 import { createTileCache, isTile } from './tiles.js'
 
-export { drivingRoute, type DrivingRoute } from './driving.js'
+export { drivingRoute, positionAt, type DrivingRoute } from './driving.js'
+export { nearestOnRoads } from './routing.js'
 export { locate, type Located } from './locate.js'
 
 export interface MapKeys {
@@ -182,13 +183,18 @@ export async function registerMapRoutes(app: FastifyInstance, opts: MapKeys): Pr
           {
             mode: 'DRIVING',
             distance: route.distance,
-            duration: Math.round(route.duration / 60),
+            duration: minutesOf(route),
             polyline: compressPolyline(route.polyline),
           },
         ],
       },
     })
   })
+}
+
+// Whole minutes, as the service gives them; a drive that goes anywhere takes at least one.
+function minutesOf(route: DrivingRoute): number {
+  return route.distance > 0 ? Math.max(1, Math.round(route.duration / 60)) : 0
 }
 
 // The service sends the course as a flat list: the first point, then differences in 1e-6 degrees.

@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify'
+import { drivingRoute, nearestOnRoads, positionAt, type DrivingRoute } from '../map/index.js'
 import { chatBookOf, Direction, MsgType, type ChatBook } from '../im/index.js'
 import { chatClosedReason, type SharedLocation } from '../im/chat.js'
 import { invoiceBookOf, type InvoiceBook } from '../invoices/index.js'
@@ -21,11 +22,31 @@ export function pickupOf(row: OrderRow): LatLng {
   return pointOf(JSON.parse(row.go_json) as Place)
 }
 
-/** The driver's position on the way, `share` (0…1) of the drive done; rounded like a GPS fix. */
-export function positionOnTheWay(pickup: LatLng, share: number): LatLng {
-  const left = 1 - Math.min(1, Math.max(0, share))
+export function destinationOf(row: OrderRow): LatLng {
+  return pointOf(JSON.parse(row.to_json) as Place)
+}
+
+/** The set-off point: on the road nearest the spot north-east of the pick-up, where there is one. */
+export function setOffPoint(pickup: LatLng): LatLng {
+  const spot = { lat: pickup.lat + SET_OFF_OFFSET.lat, lng: pickup.lng + SET_OFF_OFFSET.lng }
+  const onRoad = nearestOnRoads(spot)
   const round = (value: number) => Math.round(value * 1e6) / 1e6
-  return { lat: round(pickup.lat + SET_OFF_OFFSET.lat * left), lng: round(pickup.lng + SET_OFF_OFFSET.lng * left) }
+  return onRoad
+    ? { lat: round(onRoad.at[0]), lng: round(onRoad.at[1]) }
+    : { lat: round(spot.lat), lng: round(spot.lng) }
+}
+
+/** The drive from the set-off point to the pick-up. */
+export function wayToPickup(pickup: LatLng): DrivingRoute {
+  return drivingRoute(setOffPoint(pickup), pickup)
+}
+
+/**
+ * The driver's position on `route` with `share` (0…1) of the drive's time gone. The simulator
+ * runs a drive in a fixed time, so the share of time, not of distance, keeps each road's speed.
+ */
+export function positionOnRoute(route: DrivingRoute, share: number): LatLng {
+  return positionAt(route, Math.min(1, Math.max(0, share)) * route.elapsed[route.elapsed.length - 1])
 }
 
 /** The driver's answer to a passenger message. */
@@ -81,13 +102,27 @@ export class DriverSide {
 
   setOff(row: OrderRow): void {
     this.orders.moveTo(row, OrderStatus.ON_THE_WAY)
-    const start = positionOnTheWay(pickupOf(row), 0)
+    const start = setOffPoint(pickupOf(row))
     this.orders.reportPosition(row, start.lat, start.lng)
   }
 
+  /** On the way to the pick-up, `share` (0…1) of the drive's time gone. */
   reportPosition(row: OrderRow, share: number): void {
-    const position = positionOnTheWay(pickupOf(row), share)
+    const position = positionOnRoute(wayToPickup(pickupOf(row)), share)
     this.orders.reportPosition(row, position.lat, position.lng)
+  }
+
+  /** On the trip, `share` (0…1) of the drive's time gone. */
+  reportTripPosition(row: OrderRow, share: number): void {
+    const position = positionOnRoute(drivingRoute(pickupOf(row), destinationOf(row)), share)
+    this.orders.reportPosition(row, position.lat, position.lng)
+  }
+
+  /** The driver reports the destination reached, from there. */
+  arriveAtDestination(row: OrderRow): void {
+    const end = destinationOf(row)
+    this.orders.reportPosition(row, end.lat, end.lng)
+    this.orders.moveTo(row, OrderStatus.ARRIVAL_REPORTED)
   }
 
   arriveAtPickup(row: OrderRow): void {
@@ -105,7 +140,11 @@ export class DriverSide {
 
   answerChat(messageId: number, orderId: number, msgType: number, content: string): void {
     const row = this.orders.find(orderId)
-    if (row && chatClosedReason(row, this.app.settings.now()) === null) this.say(row, chatReply(msgType, content))
+    const canReply =
+      row &&
+      chatClosedReason(row, this.app.settings.now()) === null &&
+      this.chats.count(row.order_id) < this.app.settings.chatOrderMax
+    if (canReply) this.say(row, chatReply(msgType, content))
     this.chats.markReplied(messageId)
   }
 }

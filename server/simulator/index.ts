@@ -54,8 +54,15 @@ export class Simulator {
       }
     }
 
-    for (const row of orders.dueInStatus(OrderStatus.ON_BOARD, now - t.tripMs)) {
-      orders.moveTo(row, OrderStatus.ARRIVAL_REPORTED)
+    for (const row of orders.inStatus(OrderStatus.ON_BOARD)) {
+      const elapsed = now - row.status_at
+      if (elapsed >= t.tripMs) {
+        this.side.arriveAtDestination(row)
+        this.lastPositionAt.delete(row.order_id)
+      } else if (now - (this.lastPositionAt.get(row.order_id) ?? 0) >= t.positionMs) {
+        this.side.reportTripPosition(row, elapsed / t.tripMs)
+        this.lastPositionAt.set(row.order_id, now)
+      }
     }
     for (const row of orders.dueInStatus(OrderStatus.ARRIVAL_REPORTED, now - t.endTripMs)) {
       orders.moveTo(row, OrderStatus.ENDED)

@@ -17,11 +17,7 @@
  */
 
 import type { Plugin } from 'vite'
-
-interface Edit {
-  find: string
-  put: string
-}
+import { applyEdits, mendPlugin, type Edit } from './sourceMend'
 
 const EDITS: Edit[] = [
   {
@@ -70,21 +66,10 @@ export const VUE_RUNTIME = /[\\/]@dcloudio[\\/]uni-h5-vue[\\/]dist[\\/]vue\.runt
  * found exactly once, so that a framework update cannot drop the mend unseen.
  */
 export function mendTransition(source: string): string {
-  return EDITS.reduce((code, { find, put }) => {
-    const at = code.indexOf(find)
-    if (at < 0 || code.indexOf(find, at + 1) >= 0) {
-      throw new Error(`Vue transition mend: passage not found once: ${find.split('\n')[0].trim()}`)
-    }
-    return code.slice(0, at) + put + code.slice(at + find.length)
-  }, source)
+  return applyEdits('Vue transition mend', source, EDITS)
 }
 
 /** The build plugin that applies the mend (H5 builds and the tests, which load that runtime too). */
 export function vueTransitionMend(): Plugin {
-  return {
-    name: 'tavoro:vue-transition-mend',
-    transform(code, id) {
-      return VUE_RUNTIME.test(id) ? { code: mendTransition(code), map: null } : undefined
-    },
-  }
+  return mendPlugin('tavoro:vue-transition-mend', VUE_RUNTIME, mendTransition)
 }

@@ -7,6 +7,9 @@
  *   `aria-label` becomes `role="img"`; one without stays decorative;
  * - an inner field without a name gets its host's `aria-label`, or else the placeholder's text;
  * - the navigation bar's back mark becomes a button named "返回";
+ * - the UI kit's icons are hidden from assistive technology: each draws its picture as a
+ *   character of the icon font, which a screen reader would read out as part of the control's
+ *   name ("我的行程有变 "). An icon that names itself (`aria-label`, a role) is left alone;
  * - views that call themselves buttons or links take the keyboard focus and answer Enter/Space.
  * On App the native views name themselves; there is no document.
  */
@@ -14,6 +17,7 @@ const IMAGE = 'uni-image > img:not([alt]), .uni-tabbar__icon img:not([alt])'
 const FIELD = 'uni-input input:not([aria-label]), uni-textarea textarea:not([aria-label])'
 const PLACEHOLDER = '.uni-input-placeholder, .uni-textarea-placeholder'
 const BACK = '.uni-page-head-btn:not([role])'
+const GLYPH = '.uni-icons:not([aria-hidden]):not([aria-label]):not([role])'
 const UNFOCUSABLE = '[role="button"]:not([tabindex]), [role="link"]:not([tabindex])'
 
 export function nameElements(root: ParentNode): void {
@@ -31,6 +35,7 @@ export function nameElements(root: ParentNode): void {
     back.setAttribute('role', 'button')
     back.setAttribute('aria-label', '返回')
   }
+  for (const glyph of root.querySelectorAll(GLYPH)) glyph.setAttribute('aria-hidden', 'true')
   for (const control of root.querySelectorAll(UNFOCUSABLE)) control.setAttribute('tabindex', '0')
 }
 

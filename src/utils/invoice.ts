@@ -32,3 +32,7 @@ export function mainTypeName(mainType: unknown): '个人' | '企业' {
 export function isDefaultTitle(isDefault: unknown): boolean {
   return String(isDefault) === 'Y'
 }
+
+/** Titles a member may keep: the backend's bound, which refuses the next title in the same words. */
+export const INVOICE_TITLES_MAX = 20
+export const TITLES_FULL_TEXT = `最多保存${INVOICE_TITLES_MAX}个发票抬头`

@@ -8,6 +8,8 @@
  *   life.setInterval(tick, 5000)              // cleared on unload
  *   life.on('refreshOrderDetail', reload)     // removed on unload
  *   if (!requireLogin(life)) return           // in onLoad
+ *   onShownAgain(life, reload)                // shown again: what it shows is asked again
+ *   atTopOnChange(life, () => detail.value?.status)   // a new layout opens at its top
  *   leaveAfterToast(life, '提交成功', () => uni.navigateBack())
  *
  * The page's other mechanics hang on the same life and are re-exported here:
@@ -15,8 +17,10 @@
  * realtime channel is `useRealtimeChannel` in @/api/socket, the loading
  * indicator `withLoading` in ./modal.
  */
-import { onUnload } from '@dcloudio/uni-app'
+import { getCurrentInstance, onBeforeUnmount, watch } from 'vue'
+import { onHide, onShow, onUnload } from '@dcloudio/uni-app'
 import { LOGIN_ROUTE } from '@/config/routes'
+import { answerScrollRestore } from '@/platform/scrollRestore'
 import { getToken } from './auth'
 import { on, type AppEventHandler, type AppEventName } from './events'
 
@@ -105,11 +109,70 @@ export function createPageLife(): PageLife {
   return life
 }
 
-/** Call in a page's setup: the life ends when the page unloads. */
+/**
+ * Call in a page's setup: the life ends when the page unloads, or when its
+ * component goes without an unload (a router that drops a page from its
+ * cache), whichever comes first.
+ */
 export function usePageLife(): PageLife {
   const life = createPageLife()
   onUnload(() => life.dispose())
+  onBeforeUnmount(() => life.dispose())
   return life
+}
+
+/**
+ * Runs `reload` on every show of the page but its first (which follows the
+ * load): back from a page above it, or brought back by the browser (back,
+ * forward, its address typed again), the page asks again for what it shows.
+ */
+export function onShownAgain(life: PageLife, reload: () => void): void {
+  let isFirstShow = true
+  onShow(() => {
+    if (isFirstShow) isFirstShow = false
+    else if (life.isAlive()) reload()
+  })
+}
+
+/**
+ * A page whose content changed opens at its top. `content` names what
+ * decides the page's layout (an order's status); undefined while nothing is
+ * shown. When it differs from what the passenger last saw, the page goes to
+ * its top: an offset kept for the old content would leave the new head under
+ * the navigation bar. A change seen while the page is in front scrolls once
+ * it is drawn; a change made while another page was in front decides how the
+ * page opens when it is shown again (on H5 the router asks it before putting
+ * its old offset back, see src/platform/scrollRestore.ts; on App it scrolls up
+ * on show).
+ */
+export function atTopOnChange(life: PageLife, content: () => unknown): void {
+  const page = getCurrentInstance()
+  let seen: unknown
+  let isInFront = true
+  let answersRouter = false
+  /** True, once, when the content differs from what the passenger last saw. */
+  const hasChanged = () => {
+    const now = content()
+    if (now === undefined || now === seen) return false
+    const isChange = seen !== undefined
+    seen = now
+    return isChange
+  }
+  const toTopIfChanged = () => {
+    if (hasChanged()) uni.pageScrollTo({ scrollTop: 0, duration: 0 })
+  }
+  watch(content, () => isInFront && life.isAlive() && toTopIfChanged(), { flush: 'post' })
+  onShow(() => {
+    isInFront = true
+    if (!answersRouter) {
+      const pageId = (page?.proxy as { $page?: { id?: number } } | null)?.$page?.id
+      const removal = answerScrollRestore(pageId, hasChanged)
+      answersRouter = removal !== undefined
+      if (removal) life.onDispose(removal)
+    }
+    if (!answersRouter) life.setTimeout(toTopIfChanged, 0)
+  })
+  onHide(() => (isInFront = false))
 }
 
 /** Shows a toast and leaves 1500 ms later unless the page has unloaded meanwhile. */

@@ -26,4 +26,10 @@ describe('place rows', () => {
     expect(rowOf(wrapper, 'start').attributes('role')).toBeUndefined()
     expect(rowOf(wrapper, 'start').classes()).not.toContain('place-row--tappable')
   })
+
+  it('keeps a number with its unit on one line', () => {
+    const wrapper = mount(PlaceRows, { props: { start: '杭州市西湖区龙井路14号', end: '西溪花园3号楼', wraps: true } })
+    expect(wrapper.findAll('.place-text__whole').map((piece) => piece.text())).toEqual(['14号', '3号楼'])
+    expect(rowOf(wrapper, 'start').text()).toBe('始杭州市西湖区龙井路14号')
+  })
 })

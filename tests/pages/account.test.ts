@@ -72,6 +72,16 @@ describe('account page: closing the account', () => {
     expect(account.w.find('.sheet__line').text()).toBe(BLOCKED)
   })
 
+  it('shown again checks again: an order placed meanwhile blocks closing', async () => {
+    const account = await openAccount()
+    backend.on('GET', '/member/order', page([{ orderId: 5, status: 1 }]))
+    await account.mounted.hide()
+    await account.mounted.show()
+    await account.openSheet()
+    expect(account.w.find('.sheet__line').text()).toBe(BLOCKED)
+    expect(backend.sent('GET', '/member/order')).toHaveLength(2)
+  })
+
   it('a failed check leaves closing allowed', async () => {
     backend.on('GET', '/member/order', failed(500, '服务器开小差了'))
     const account = await openAccount()

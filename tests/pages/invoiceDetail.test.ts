@@ -83,4 +83,25 @@ describe('invoice detail', () => {
     expect(platform.loading.isVisible()).toBe(false)
     expect(wrapper.find('.card').exists()).toBe(false)
   })
+
+  it('shown again asks for the application again, quietly, and keeps it when that fails', async () => {
+    signIn()
+    backend.ok('GET', '/member/invoice/:id', person)
+    const detail = await mountPage(DETAIL, { query: { id: '5001' } })
+    const status = () => detail.wrapper.find('.status-tag').text()
+
+    backend.ok('GET', '/member/invoice/:id', { ...person, status: 2, invoiceUrl: '/images/invoices/a.png' })
+    expect(platform.loading.titles).toEqual(['稍等...'])
+    await detail.hide()
+    await detail.show()
+    expect(status()).toBe('已开票')
+    expect(detail.wrapper.find('.picture').exists()).toBe(true)
+    expect(platform.loading.titles).toEqual(['稍等...'])
+
+    backend.on('GET', '/member/invoice/:id', failed(500, '服务器开小差了'))
+    await detail.hide()
+    await detail.show()
+    expect(status()).toBe('已开票')
+    expect(backend.sent('GET', '/member/invoice/:id')).toHaveLength(3)
+  })
 })

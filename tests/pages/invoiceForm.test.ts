@@ -305,6 +305,18 @@ describe('invoice application: title', () => {
     expect(form.isSendable()).toBe(true)
   })
 
+  it.each([
+    [19, false],
+    [20, true],
+  ])('with %i titles saved says "最多保存20个发票抬头" beside "添加新的抬头": %s', async (total, isSaid) => {
+    backend.on('GET', '/member/invoiceTitle/list', page([person, company], total))
+    const form = await openForm()
+    await form.openTitles()
+    const footer = form.titleSheet().find('.sheet__add').element.parentElement!
+    expect(footer.textContent?.includes('最多保存20个发票抬头')).toBe(isSaid)
+    expect(form.titleSheet().find('.sheet__add').text()).toBe('添加新的抬头')
+  })
+
   it('"编辑" opens the title page over the open sheet without choosing the title', async () => {
     backend.on('GET', '/member/invoiceTitle/list', page([person, company]))
     const form = await openForm()

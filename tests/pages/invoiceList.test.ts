@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import type { Invoice } from '@/types/invoice'
 import { emit } from '@/utils/events'
 import { backend, failed, flushMicrotasks as flush, page, type SentRequest } from '../support/backend'
-import { mountPage } from '../support/mount'
+import { currentPage, mountPage } from '../support/mount'
 import { platform } from '../support/platform'
 import { signIn } from '../support/session'
 
@@ -171,5 +171,21 @@ describe('invoice list', () => {
     emit('refresherInvoice')
     await flush()
     expect(backend.sent('GET', '/member/invoice')).toHaveLength(1)
+  })
+
+  it('shown again (back from the detail, or by the browser) asks for the statuses again', async () => {
+    signIn()
+    backend.on('GET', '/member/invoice', page([invoice({ status: 0 })]))
+    backend.ok('GET', '/member/invoice/:id', invoice({ status: 0 }))
+    const { wrapper } = await mountPage(LIST, { followNavigation: true })
+    await wrapper.find('.invoice-card').trigger('tap')
+    expect((await currentPage()).route).toBe('/pages/invoice/detail/index')
+
+    backend.on('GET', '/member/invoice', page([invoice({ status: 2 })]))
+    await uni.navigateBack()
+    await flush()
+    expect(platform.pages.current()).toBe(LIST)
+    expect(wrapper.find('.status-tag').text()).toBe('已开票')
+    expect(backend.sent('GET', '/member/invoice')).toHaveLength(2)
   })
 })

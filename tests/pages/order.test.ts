@@ -47,6 +47,19 @@ afterEach(() => {
 })
 
 describe('rows', () => {
+  it('shows each place once: the short name, or the address that already names its province', async () => {
+    const go = { province: '浙江省', city: '杭州市', district: '西湖区', address: '浙江省杭州市西湖区龙井路88号' }
+    const to = { ...go, district: '上城区', address: '浙江省杭州市上城区天城路1号', shortAddr: '杭州东站' }
+    backend.on(
+      'GET',
+      LIST,
+      page([order({ orderId: 12, go: { ...order().go!, ...go }, to: { ...order().to!, ...to } })]),
+    )
+    const mounted = await open()
+    const places = mounted.wrapper.findAll('.place-row__text').map((text) => text.text())
+    expect(places).toEqual(['浙江省杭州市西湖区龙井路88号', '杭州东站'])
+  })
+
   it.each<[OrderStatus, PaymentStatus, string]>([
     [0, 0, '/pages/orderDetail/index'],
     [1, 1, '/pages/orderDetail/index'],

@@ -11,6 +11,7 @@ import {
   type SentRequest,
 } from '../support'
 import { pushPage } from '../support/platform'
+import { SUGGESTION_PAGE_SIZE } from '@/api/map'
 import { itemsOf, placeOfItem } from '@/pages/searchAddress/search'
 import { loadRecentPlaces, rememberRecentPlace } from '@/utils/recentPlaces'
 
@@ -39,6 +40,10 @@ beforeEach(() => {
 afterEach(() => {
   vi.useRealTimers()
 })
+
+/** A full page of suggestions: "西湖 1" … "西湖 15". */
+const fullPage = (title: string) =>
+  Array.from({ length: SUGGESTION_PAGE_SIZE }, (_, at) => ({ id: `${title}-${at + 1}`, title: `${title} ${at + 1}` }))
 
 const rowTitles = (page: MountedPage) => page.wrapper.findAll('.result__title').map((row) => row.text())
 
@@ -210,6 +215,7 @@ describe('address search', () => {
   })
 
   it('pages on reaching the bottom, one page at a time, asking a failed page again', async () => {
+    backend.on('GET', SUGGESTION, suggestions(fullPage('西湖')))
     const page = await openSearch()
     await type(page, '西湖')
     await vi.advanceTimersByTimeAsync(200)
@@ -221,13 +227,13 @@ describe('address search', () => {
     expect(held.waiting).toHaveLength(0)
     expect(second.request.query).toMatchObject({ keyword: '西湖', region: '杭州市', page_index: '2' })
     await second.fail()
-    expect(rowTitles(page)).toEqual(['西湖'])
+    expect(rowTitles(page)).toHaveLength(SUGGESTION_PAGE_SIZE)
 
     await page.reachBottom()
     const again = await held.next()
     expect(again.request.query.page_index).toBe('2')
-    await again.resolve(suggestions([{ id: '9', title: '西湖天地' }]))
-    expect(rowTitles(page)).toEqual(['西湖', '西湖天地'])
+    await again.resolve(suggestions(fullPage('西湖天地')))
+    expect(rowTitles(page).slice(SUGGESTION_PAGE_SIZE - 1, SUGGESTION_PAGE_SIZE + 1)).toEqual(['西湖 15', '西湖天地 1'])
 
     await page.reachBottom()
     expect((await held.next()).request.query.page_index).toBe('3')
@@ -471,7 +477,17 @@ describe('recent places and the empty states', () => {
     expect(rowTitles(page)).toEqual(['西湖'])
   })
 
+  it('says "没有更多了" at once under a page short of the page size, and asks no further page', async () => {
+    const page = await openSearch()
+    await search(page, '西湖')
+    expect(page.wrapper.find('.list-end').text()).toBe('没有更多了')
+    await page.reachBottom()
+    await settle()
+    expect(backend.sent('GET', SUGGESTION)).toHaveLength(1)
+  })
+
   it('says "没有更多了" once a further page comes back empty, and asks no more pages', async () => {
+    backend.on('GET', SUGGESTION, suggestions(fullPage('西湖')))
     const page = await openSearch()
     await search(page, '西湖')
     expect(page.wrapper.text()).not.toContain('没有更多了')

@@ -14,7 +14,7 @@ import {
   type PlacingChoice,
   type RideForm,
 } from '@/pages/takeTaxi/rideRequest'
-import { buildStaticMapUrl, mapAreaHeight, routeKmOf, tripPointsOf } from '@/pages/takeTaxi/tripMap'
+import { buildStaticMapUrl, mapAreaHeight, mapNoticeBottom, routeKmOf, tripPointsOf } from '@/pages/takeTaxi/tripMap'
 import { hangzhouTime, inMachineZones, MACHINE_ZONES } from '../support/zones'
 
 const QUERY = {
@@ -280,5 +280,22 @@ describe('trip map', () => {
     [1000, 450],
   ])('a window %i px high gets a map %i px high', (H, height) => {
     expect(mapAreaHeight(H)).toBe(height)
+  })
+
+  // Map 300 px at 640 and 600 px, 379.8 px at 844; the title bar ends at 88 px.
+  it.each([
+    ['the ride request at 844 px, panel at 0.4 H', 844, 337.6, 54.2],
+    ['the ride request at 640 px, panel at 0.4 H', 640, 256, 56],
+    ['the ride request with its panel lowered below the map', 844, 633, 12],
+    ['the tracking panel at 600 px, top at 0.45 H', 600, 270, 42],
+    ['a panel pulled up to the title bar', 844, 118, 379.8 - 136 + 12],
+    ['a panel of unknown top', 640, 0, 300 - 136 + 12],
+  ])('%s: the notice sits at the foot of the map shown', (_case, H, panelTop, bottom) => {
+    const mapHeight = mapAreaHeight(H)
+    expect(mapNoticeBottom(mapHeight, panelTop, 88)).toBeCloseTo(bottom)
+    // Its foot is at or above the panel's top, and below the title bar.
+    const foot = mapHeight - mapNoticeBottom(mapHeight, panelTop, 88)
+    expect(foot).toBeGreaterThan(88)
+    if (panelTop > 88 + 48) expect(foot).toBeLessThanOrEqual(panelTop)
   })
 })

@@ -8,7 +8,6 @@ import {
   isPolledStatus,
   needsRoute,
   panelLayoutOf,
-  placeTextOf,
   shareTextOf,
   statusTextsOf,
   trackingViewOf,
@@ -157,16 +156,6 @@ describe('share text', () => {
     const bare = order({ status: 3, statusZh: '', orderDriver: { carNumber: '浙A12345' }, to: undefined })
     expect(shareTextOf(bare)).toBe(['行程状态：司机正在接驾', '起点：杭州市西湖区西湖', '车牌：浙A12345'].join('\n'))
   })
-})
-
-it.each([
-  [{ city: '杭州市', address: '西湖区孤山路25号' }, '杭州市西湖区孤山路25号'],
-  [{ city: '杭州市', address: '杭州市西湖区孤山路25号' }, '杭州市西湖区孤山路25号'],
-  [{ city: '杭州市', province: '浙江省', address: '浙江省杭州市西湖区孤山路25号' }, '浙江省杭州市西湖区孤山路25号'],
-  [{ address: '西湖' }, '西湖'],
-  [undefined, ''],
-])('place %o reads %o', (place, text) => {
-  expect(placeTextOf(place)).toBe(text)
 })
 
 describe('map layout failure matcher', () => {

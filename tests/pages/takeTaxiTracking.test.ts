@@ -734,6 +734,15 @@ describe('unload', () => {
     expect(windowListeners()).toEqual(held)
   }, 120_000)
 
+  it('taken down without onUnload (a router dropping it from its page cache): no poll, the channel closed', async () => {
+    await openTracking({ status: OrderStatus.ON_THE_WAY })
+    const socket = channel()
+    await ride.drop()
+    expect(socket.closedWith).toEqual([1000])
+    await leavesNothing()
+    expect(platform.events.listenerCount('refreshTakeTaxi')).toBe(0)
+  })
+
   it('during a reload: the reply changes nothing, no poll, the channel closed normally', async () => {
     await openTracking({ status: OrderStatus.ON_THE_WAY })
     await afterWindow()

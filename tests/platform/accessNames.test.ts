@@ -61,6 +61,37 @@ describe('names the H5 framework leaves out', () => {
     ])
   })
 
+  it.each([
+    ['an icon beside a label is hidden', '<uni-text class="uni-icons uniui-circle"><span></span></uni-text>', 'true'],
+    [
+      "a kit input's clear mark is hidden",
+      '<uni-text class="uni-icons uniui-clear content-clear-icon"></uni-text>',
+      'true',
+    ],
+    ['an icon named by its page stays', '<uni-text class="uni-icons" aria-label="关闭"></uni-text>', null],
+    ['an icon that is a button stays', '<uni-text class="uni-icons" role="button" aria-label="刷新"></uni-text>', null],
+  ])('%s', (_, html, hidden) => {
+    const root = fragment(html)
+    nameElements(root)
+    expect(root.firstElementChild?.getAttribute('aria-hidden')).toBe(hidden)
+  })
+
+  it("a cancel reason is named by its text alone, not by the icon font's character after it", () => {
+    // As the framework draws it: the icon's picture is a private-use character of the icon font.
+    const root = fragment(
+      '<div role="radio"><uni-text class="reason__text"><span>我的行程有变</span></uni-text>' +
+        '<uni-text class="uni-icons uniui-checkbox-filled"><span>\ue62b</span></uni-text></div>',
+    )
+    nameElements(root)
+    const spoken = (node: Node): string =>
+      node instanceof Element && node.getAttribute('aria-hidden') === 'true'
+        ? ''
+        : node.nodeType === Node.TEXT_NODE
+          ? (node.textContent ?? '')
+          : [...node.childNodes].map(spoken).join('')
+    expect(spoken(root.querySelector('[role="radio"]')!)).toBe('我的行程有变')
+  })
+
   it('names what mounts later, and Enter presses a focused button until undone', async () => {
     const undo = installAccessNames()
     const root = fragment('')

@@ -1,6 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import WebSocket from 'ws'
+import { drivingRoute } from '../../server/map/index.js'
 import type { Order } from '../../server/orders/record.js'
+import { setOffPoint } from '../../server/simulator/driverSide.js'
 import { testServer, type TestServer } from './support.js'
 import { hubLog, offers, orderDetail, placeOrder, setStatus, type Member } from './tripFixtures.js'
 
@@ -132,6 +134,32 @@ describe('POST /dev/orders/{orderId}/advance', () => {
     const log = hubLog(server)
     await advance(orderId)
     expect(log.map((entry) => entry.message.type)).toEqual(['ORDER', 'POSITION'])
+  })
+
+  it('reports the driver at the start of the route, at the pick-up and at the destination', async () => {
+    await start()
+    const orderId = await placeOrder(server, member)
+    await advance(orderId)
+    await server.call({ method: 'POST', url: `/member/payment/paymentStatus/${orderId}`, headers: member.headers })
+    const log = hubLog(server)
+    await advance(orderId)
+    await advance(orderId)
+    await server.call({
+      method: 'PUT',
+      url: `/member/order/${orderId}`,
+      headers: member.headers,
+      payload: { status: 5 },
+    })
+    expect((await advance(orderId)).data?.status).toBe(6)
+    const positions = log
+      .filter((entry) => entry.message.type === 'POSITION')
+      .map(({ message }) => [message.content.latitude, message.content.longitude])
+    const pickup = { lat: 30.332819, lng: 120.14831 }
+    expect(positions).toEqual([
+      drivingRoute(setOffPoint(pickup), pickup).polyline[0],
+      [pickup.lat, pickup.lng],
+      [30.259, 120.149],
+    ])
   })
 
   it('answers a missing order with 404', async () => {

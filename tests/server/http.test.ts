@@ -40,14 +40,16 @@ describe('replies of failing handlers', () => {
 
 describe('reply headers', () => {
   const SVG_POLICY = "default-src 'none'; style-src 'unsafe-inline'"
+  // The page's own policy (or the placeholder's while nothing is built) is in tests/server/static.test.ts.
+  const PAGE_POLICY = expect.stringMatching(/^default-src '(self|none)';.*frame-ancestors 'none'$/)
   it.each([
-    ['a JSON reply', '/common/article/list', false],
-    ['an unknown route', '/no/such/route', false],
-    ['the H5 page', '/', false],
-    ['a failing handler', '/test/broken', false],
-    ['a car picture', '/images/cars/economy.svg', true],
-    ['a map tile', '/tiles/15/27319/13405.svg', true],
-  ])('%s carries nosniff; SVG also the picture policy', async (_case, url, isSvg) => {
+    ['a JSON reply', '/common/article/list', undefined, false],
+    ['an unknown route', '/no/such/route', undefined, false],
+    ['the H5 page', '/', PAGE_POLICY, false],
+    ['a failing handler', '/test/broken', undefined, false],
+    ['a car picture', '/images/cars/economy.svg', SVG_POLICY, true],
+    ['a map tile', '/tiles/15/27319/13405.svg', SVG_POLICY, true],
+  ])('%s carries nosniff and the referrer policy; SVG and the page their policy', async (_case, url, policy, isSvg) => {
     server = testServer()
     vi.spyOn(console, 'error').mockImplementation(() => {})
     server.app.get('/test/broken', async () => {
@@ -56,8 +58,9 @@ describe('reply headers', () => {
     const response = await server.app.inject({ url })
     expect(response.statusCode).toBe(200)
     expect(response.headers['x-content-type-options']).toBe('nosniff')
+    expect(response.headers['referrer-policy']).toBe('strict-origin-when-cross-origin')
     expect(String(response.headers['content-type']).startsWith('image/svg+xml')).toBe(isSvg)
-    expect(response.headers['content-security-policy']).toBe(isSvg ? SVG_POLICY : undefined)
+    expect(response.headers['content-security-policy']).toEqual(policy)
   })
 })
 

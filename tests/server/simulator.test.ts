@@ -1,6 +1,15 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { haversine } from '../../server/map/geo.js'
-import { chatReply, positionOnTheWay, SET_OFF_OFFSET } from '../../server/simulator/driverSide.js'
+import { drivingRoute, type DrivingRoute } from '../../server/map/index.js'
+import { footOn } from '../../server/map/roadGraph.js'
+import { nearestRoad } from '../../server/map/roads.js'
+import { haversine, type LatLng } from '../../server/map/geo.js'
+import {
+  chatReply,
+  positionOnRoute,
+  SET_OFF_OFFSET,
+  setOffPoint,
+  wayToPickup,
+} from '../../server/simulator/driverSide.js'
 import { readSimulatorTimings, Simulator, type SimulatorTimings } from '../../server/simulator/index.js'
 import type { Invoice } from '../../server/invoices/book.js'
 import { testServer, type TestServer } from './support.js'
@@ -38,12 +47,42 @@ function after(ms: number): void {
 
 const status = async (orderId: number) => (await orderDetail(server, member, orderId)).data!
 
+/** How far a point lies off a route, and how far along the route its foot is, in metres. */
+function onRoute(route: DrivingRoute, p: LatLng): { offM: number; alongM: number } {
+  let best = { offM: Infinity, alongM: 0 }
+  let walked = 0
+  for (let i = 0; i + 1 < route.polyline.length; i++) {
+    const [a, b] = [route.polyline[i], route.polyline[i + 1]]
+    const foot = footOn(p, a, b)
+    const length = haversine({ lat: a[0], lng: a[1] }, { lat: b[0], lng: b[1] })
+    if (foot.distanceM < best.offM) best = { offM: foot.distanceM, alongM: walked + foot.t * length }
+    walked += length
+  }
+  return best
+}
+
 describe('driver side helpers', () => {
-  it('drives from the set-off point to the pick-up', () => {
+  it('sets off on the road nearest the spot north-east of the pick-up and drives the route to it', () => {
     const pickup = { lat: 30.3, lng: 120.1 }
-    expect(positionOnTheWay(pickup, 0)).toEqual({ lat: 30.3 + SET_OFF_OFFSET.lat, lng: 120.1 + SET_OFF_OFFSET.lng })
-    expect(positionOnTheWay(pickup, 1)).toEqual(pickup)
-    expect(positionOnTheWay(pickup, 7)).toEqual(pickup)
+    const start = setOffPoint(pickup)
+    expect(nearestRoad(start, 1)).not.toBeNull()
+    expect(haversine(start, { lat: 30.3 + SET_OFF_OFFSET.lat, lng: 120.1 + SET_OFF_OFFSET.lng })).toBeLessThan(1500)
+    const route = wayToPickup(pickup)
+    expect(route.polyline.length).toBeGreaterThan(3)
+    expect(positionOnRoute(route, 0)).toEqual(start)
+    expect(positionOnRoute(route, 1)).toEqual(pickup)
+    expect(positionOnRoute(route, 7)).toEqual(pickup)
+  })
+
+  it('keeps each road’s speed: a share of the time is not the same share of the distance', () => {
+    const route = wayToPickup({ lat: 30.3, lng: 120.1 })
+    const alongAt = (share: number) => onRoute(route, positionOnRoute(route, share)).alongM
+    const total = alongAt(1)
+    const shares = [0.1, 0.3, 0.5, 0.7, 0.9]
+    const along = shares.map(alongAt)
+    expect(along).toEqual([...along].sort((a, b) => a - b))
+    // the links to and from the doors are slower than the roads between
+    expect(Math.max(...shares.map((share, i) => Math.abs(along[i] / total - share)))).toBeGreaterThan(0.02)
   })
 
   it.each([
@@ -90,6 +129,7 @@ describe('simulator in auto mode', () => {
     expect((await status(orderId)).status).toBe(3)
 
     const pickup = { lat: 30.332819, lng: 120.14831 }
+    const destination = { lat: 30.259, lng: 120.149 }
     const positions = () =>
       log
         .filter((entry) => entry.message.type === 'POSITION')
@@ -97,18 +137,18 @@ describe('simulator in auto mode', () => {
     after(3_000)
     after(3_000)
     after(3_000)
-    const distances = positions().map((position) => haversine(position, pickup))
-    expect(distances.length).toBe(4)
     expect(
       log.filter((entry) => entry.message.type === 'POSITION').map(({ message }) => message.content.orderId),
     ).toEqual([orderId, orderId, orderId, orderId])
-    expect(distances).toEqual([...distances].sort((a, b) => b - a))
+    const way = wayToPickup(pickup)
+    const onTheWay = positions().map((position) => onRoute(way, position))
+    expect(onTheWay.every((at) => at.offM < 1)).toBe(true)
+    expect(onTheWay.map((at) => at.alongM)).toEqual(onTheWay.map((at) => at.alongM).sort((a, b) => a - b))
     expect((await status(orderId)).status).toBe(3)
 
     after(3_000)
     expect((await status(orderId)).status).toBe(4)
     expect(positions().at(-1)).toEqual(pickup)
-
     after(60_000)
     expect((await status(orderId)).status).toBe(4)
     await server.call({
@@ -117,8 +157,19 @@ describe('simulator in auto mode', () => {
       headers: member.headers,
       payload: { status: 5 },
     })
-    after(20_000)
+    const before = positions().length
+    for (let i = 0; i < 6; i++) after(3_000)
+    const trip = drivingRoute(pickup, destination)
+    const onTheTrip = positions()
+      .slice(before)
+      .map((position) => onRoute(trip, position))
+    expect(onTheTrip.length).toBe(6)
+    expect(onTheTrip.every((at) => at.offM < 1)).toBe(true)
+    expect(onTheTrip.map((at) => at.alongM)).toEqual(onTheTrip.map((at) => at.alongM).sort((a, b) => a - b))
+    expect((await status(orderId)).status).toBe(5)
+    after(2_000)
     expect((await status(orderId)).status).toBe(6)
+    expect(positions().at(-1)).toEqual(destination)
     after(30_000)
     expect((await status(orderId)).status).toBe(7)
     expect(log.filter((entry) => entry.message.type === 'ORDER').length).toBe(7)

@@ -5,7 +5,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { buildApp } from '../../server/app.js'
 import { testSettings } from '../../server/settings.js'
-import { resolveUnder } from '../../server/static.js'
+import { PLACEHOLDER_POLICY, resolveUnder } from '../../server/static.js'
 
 let root: string
 let app: FastifyInstance
@@ -77,5 +77,32 @@ describe('resolveUnder', () => {
     const file = resolveUnder('/srv/root', urlPath)
     if (inside) expect(file?.startsWith('/srv/root/')).toBe(true)
     else expect(file).toBeUndefined()
+  })
+})
+
+describe('the page policy header', () => {
+  const POLICY = "default-src 'self'; script-src 'self'; object-src 'none'"
+
+  it('sends the built page’s own policy, with frame-ancestors, on / and /index.html', async () => {
+    fs.writeFileSync(
+      path.join(root, 'h5/index.html'),
+      `<!doctype html><head><meta http-equiv="Content-Security-Policy" content="${POLICY}"><title>app</title></head>`,
+    )
+    for (const url of ['/', '/index.html']) {
+      const response = await start().inject({ url })
+      expect(response.headers['content-security-policy']).toBe(`${POLICY}; frame-ancestors 'none'`)
+      expect(response.headers['x-content-type-options']).toBe('nosniff')
+      expect(response.headers['referrer-policy']).toBe('strict-origin-when-cross-origin')
+      expect(response.body).toContain('<title>app</title>')
+      await app.close()
+    }
+  })
+
+  it('sends no page policy for a page built without one, and a closed one for the placeholder', async () => {
+    expect((await start().inject({ url: '/' })).headers['content-security-policy']).toBeUndefined()
+    await app.close()
+    const placeholder = await start(path.join(root, 'missing')).inject({ url: '/' })
+    expect(placeholder.headers['content-security-policy']).toBe(PLACEHOLDER_POLICY)
+    expect(PLACEHOLDER_POLICY).toMatch(/^default-src 'none';/)
   })
 })

@@ -50,6 +50,11 @@ export interface MountedPage {
   reachBottom(): Promise<unknown>
   /** Unloads the page as leaving it does (onUnload, then unmount), and takes it off the stack. */
   unload(): Promise<void>
+  /**
+   * Takes the page down without onUnload: unmounted and off the stack, as a router that drops a
+   * page from its cache does.
+   */
+  drop(): Promise<void>
   has(name: HookName): boolean
 }
 
@@ -212,6 +217,9 @@ async function mountEntry(entry: PageEntry, component: Component, options: Mount
     reachBottom: () => fire('onReachBottom'),
     async unload() {
       record.fire('onUnload')
+      await mounted.drop()
+    },
+    async drop() {
       wrapper.unmount()
       entry.wrapper = null
       entry.hooks = null

@@ -5,6 +5,7 @@
 import { OrderStatus, PaymentStatus, type Order, type OrderPlace } from '@/types/order'
 import { nameSensitive } from '@/utils/filters'
 import { sameId, type Id } from '@/utils/ids'
+import { fullPlaceText } from '@/utils/placeText'
 import { driverPointOf, type GeoPoint } from './driverNearby'
 
 export const POLL_MS = 5000
@@ -131,16 +132,8 @@ export function readFrame(data: unknown, orderId: Id): FrameReading {
 
 export const classifyFrame = (data: unknown, orderId: Id): FrameOutcome => readFrame(data, orderId).outcome
 
-/** City and address; an address that already names its province or city stands alone. */
-export function placeTextOf(place: Partial<OrderPlace> | undefined): string {
-  const city = place?.city ?? ''
-  const address = place?.address ?? ''
-  const isWhole = (city && address.startsWith(city)) || (place?.province && address.startsWith(place.province))
-  return isWhole ? address : `${city}${address}`
-}
-
 const placeLine = (label: string, place: OrderPlace | undefined): string => {
-  const text = placeTextOf(place)
+  const text = fullPlaceText(place)
   return text ? `${label}${text}` : ''
 }
 

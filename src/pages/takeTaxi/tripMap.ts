@@ -68,6 +68,21 @@ export function routeKmOf(reply: DrivingReply | null | undefined): number | null
 /** Map area height: max(0.45 × H, 300) px. */
 export const mapAreaHeight = (H: number): number => Math.max(0.45 * H, 300)
 
+/** The room a notice on the map takes below the title bar, and its distance from the panel, px. */
+export const MAP_NOTICE_ROOM_PX = 48
+export const MAP_NOTICE_GAP_PX = 12
+
+/**
+ * A notice on the map (the picture's failure) sits at the foot of the part of the map that shows:
+ * above the panel, which covers the map's lower part (on windows under 667 px high the whole panel
+ * lies over the map), and never up under the title bar. Returns its distance from the map area's
+ * bottom; `panelTop` is 0 where the panel's top is not known.
+ */
+export function mapNoticeBottom(mapHeight: number, panelTop: number, topHeight: number): number {
+  const shownBottom = Math.min(mapHeight, Math.max(panelTop, topHeight + MAP_NOTICE_ROOM_PX))
+  return mapHeight - shownBottom + MAP_NOTICE_GAP_PX
+}
+
 export interface TripMapOptions {
   /** Rebuilds the panel (the tracking role's panel key); the drawing calls it after the next render and 200 ms later. */
   renewPanel?: () => void

@@ -16,6 +16,8 @@ import { createLeafletView, type LeafletView } from './leafletView'
 import { element as domElement } from '../dom'
 import { onRouteChange } from '../routeChange'
 import { BRAND, BRAND_DEEP, TEXT_HINT } from '@/config/theme'
+// The pressed states, a stylesheet of its own: the page's policy allows no <style> element.
+import './chooser.css'
 
 export const CHOOSER_CLASS = 'tv-chooser'
 export const CANCEL_TEXT = '取消'
@@ -105,12 +107,7 @@ export function openLocationChooser(start?: MapPoint): Promise<ChosenLocation> {
     const address = element('div', 'address', `margin-top:4px;font-size:13px;color:${TEXT_HINT};`)
     card.append(name, address)
 
-    // Inline styles cannot say :active; the pressed states come from one rule block.
-    const pressed = document.createElement('style')
-    pressed.textContent =
-      `.${CHOOSER_CLASS} button{transition:opacity 120ms}.${CHOOSER_CLASS} button:active{opacity:.7}` +
-      `.${CHOOSER_CLASS}__result{transition:background-color 120ms}.${CHOOSER_CLASS}__result:active{background:#f2f3f5}`
-    overlay.append(pressed, bar, body, card)
+    overlay.append(bar, body, card)
     document.body.appendChild(overlay)
 
     let chosen: ChosenLocation | null = null

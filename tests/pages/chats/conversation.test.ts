@@ -134,16 +134,16 @@ describe('opening a conversation', () => {
     expect(chat.wrapper.findAll('.chat__tab').map((tab) => tab.text())).toEqual(['常用语', '表情'])
   })
 
-  it('draws the header: departure | status, start → destination, and the call button', async () => {
+  it('draws the header: departure | status, start → destination (a short name where the place has one), and the call button', async () => {
     const chat = await openChat({ go: { ...chatOrder().go!, shortAddr: '断桥' } })
     expect(chat.wrapper.find('.chat__departure').text()).toMatch(/ 08:30 \| 司机已接单$/)
-    expect(chat.wrapper.find('.chat__route').text()).toBe('西湖区断桥→上城区杭州东站')
+    expect(chat.wrapper.find('.chat__route').text()).toBe('断桥→杭州市上城区杭州东站')
     expect(chat.wrapper.find('.chat__call').exists()).toBe(true)
   })
 
   it('leaves out the arrow and the call button when a side or the phone is missing', async () => {
     const chat = await openChat({ to: undefined, orderDriver: {} })
-    expect(chat.wrapper.find('.chat__route').text()).toBe('西湖区西湖')
+    expect(chat.wrapper.find('.chat__route').text()).toBe('杭州市西湖区西湖')
     expect(chat.wrapper.find('.chat__call').exists()).toBe(false)
   })
 

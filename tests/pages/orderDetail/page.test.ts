@@ -295,6 +295,42 @@ describe('following the order', () => {
   })
 })
 
+describe('scroll position when shown again', () => {
+  const scrolls = () => platform.calls.of('pageScrollTo')
+  const orderFrame = () => sockets.last()!.message(JSON.stringify({ type: 'ORDER', content: { orderId: '12' } }))
+
+  it.each([
+    ['cancelled while under the cancel page (an ORDER frame)', true, 0, [{ scrollTop: 0, duration: 0 }]],
+    ['cancelled, read by the reload on show', false, 0, [{ scrollTop: 0, duration: 0 }]],
+    ['unchanged: the offset it had stays', true, 1, []],
+  ])('%s', async (_case, isFramed, status, expected) => {
+    const page = await open()
+    await page.hide()
+    serve(status === 0 ? { status: 0, statusZh: '已取消', cancelReason: '我的行程有变' } : { status: 1 })
+    if (isFramed) {
+      orderFrame()
+      await settle()
+      // Not yet: shown again, the router puts back the old offset after this page's onShow.
+      expect(scrolls()).toEqual([])
+    }
+    await page.show()
+    await settle()
+    expect(scrolls()).toEqual(expected)
+    expect(page.wrapper.find('.head__title').text()).toBe(status === 0 ? '已取消' : '等待司机接单')
+  })
+
+  it('a change while in front scrolls once the new layout is drawn, and only once', async () => {
+    const page = await open()
+    serve({ status: 0, statusZh: '已取消' })
+    orderFrame()
+    await settle()
+    orderFrame()
+    await settle()
+    expect(scrolls()).toHaveLength(1)
+    expect(page.wrapper.find('.head__title').text()).toBe('已取消')
+  })
+})
+
 describe('signed out', () => {
   it('loads nothing, on show or pull-down, and relaunches the login page 1500 ms after "请先登录!"', async () => {
     platform.storage.seed({ 'App-Token': '' })

@@ -1,7 +1,12 @@
 import type { FastifyInstance } from 'fastify'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { drivingRoute } from '../../../server/map/index.js'
-import { haversine } from '../../../server/map/geo.js'
+import { estimatedRoute } from '../../../server/map/driving.js'
+import { haversine, type LatLng } from '../../../server/map/geo.js'
+import { ROADS } from '../../../server/map/geodata/features.js'
+import { footOn } from '../../../server/map/roadGraph.js'
+import { nearestRoad } from '../../../server/map/roads.js'
+import { EXPRESSWAY_SPEED_KMH, MAIN_ROAD_SPEED_KMH, OTHER_ROAD_SPEED_KMH } from '../../../server/map/routing.js'
 import { get, KEYS, mapServer } from './mapServer.js'
 
 let app: FastifyInstance
@@ -14,6 +19,14 @@ const EAST_STATION = { lat: 30.290851, lng: 120.213108 }
 const WEST_LAKE = { lat: 30.245, lng: 120.1455 }
 const AIRPORT = { lat: 30.2336, lng: 120.4343 }
 const QIANDAO_LAKE = { lat: 29.6071, lng: 119.042 }
+const CULTURE_SQUARE = { lat: 30.276937, lng: 120.16487 }
+const LEIFENG_PAGODA = { lat: 30.2313, lng: 120.1488 }
+const YUE_TEMPLE = { lat: 30.2551, lng: 120.139 }
+
+const mps = (kmh: number) => kmh / 3.6
+const point = ([lat, lng]: [number, number]): LatLng => ({ lat, lng })
+const lengthOf = (polyline: [number, number][]) =>
+  polyline.slice(1).reduce((m, p, i) => m + haversine(point(polyline[i]), point(p)), 0)
 
 /** The service's compressed course: the first point, then differences in 1e-6 degree. */
 function decodePolyline(flat: number[]): [number, number][] {
@@ -26,19 +39,59 @@ function decodePolyline(flat: number[]): [number, number][] {
 
 describe('driving route', () => {
   it.each([
-    ['a city trip', EAST_STATION, WEST_LAKE],
-    ['to the airport', WEST_LAKE, AIRPORT],
-    ['across the city', EAST_STATION, QIANDAO_LAKE],
-  ])('for %s is longer than the straight line, plausibly so, and the same both ways', (_, from, to) => {
+    ['across the city', EAST_STATION, CULTURE_SQUARE],
+    ['across West Lake', LEIFENG_PAGODA, YUE_TEMPLE],
+    ['into the lake', EAST_STATION, WEST_LAKE],
+    ['over the river to the airport', WEST_LAKE, AIRPORT],
+  ])('%s follows the drawn roads, at their speeds, the same both ways', (_, from, to) => {
     const there = drivingRoute(from, to)
     const back = drivingRoute(to, from)
-    const crow = haversine(from, to)
-    expect(there.distance).toBeGreaterThan(crow)
-    expect(there.distance).toBeLessThan(crow * 1.6)
-    expect(back.distance).toBe(there.distance)
-    expect(there.duration).toBeGreaterThan(0)
+    expect(there.polyline.length).toBeGreaterThan(4)
     expect(there.polyline[0]).toEqual([from.lat, from.lng])
     expect(there.polyline.at(-1)).toEqual([to.lat, to.lng])
+    // every point but the two ends (the links to the doors start there) lies on a drawn road
+    const offRoad = there.polyline.slice(1, -1).filter((p) => nearestRoad(point(p), 30) === null)
+    expect(offRoad).toEqual([])
+    expect(there.distance).toBeCloseTo(lengthOf(there.polyline), -1)
+    const crow = haversine(from, to)
+    expect(there.distance).toBeGreaterThan(crow)
+    expect(there.distance).toBeLessThan(crow * 2)
+    expect(there.duration).toBeGreaterThan(there.distance / mps(EXPRESSWAY_SPEED_KMH))
+    expect(there.duration).toBeLessThan(there.distance / mps(OTHER_ROAD_SPEED_KMH))
+    expect(there.elapsed.length).toBe(there.polyline.length)
+    expect(there.elapsed.at(-1)).toBeCloseTo(there.duration, -1)
+    expect(back.distance).toBe(there.distance)
+    expect(back.polyline).toEqual([...there.polyline].reverse())
+  })
+
+  it('takes the elevated expressway where it is quicker than the main roads below', () => {
+    // 中河高架 runs from 30.2262,120.1782 to 30.3008,120.1758 above 中山路 and 建国路
+    const route = drivingRoute({ lat: 30.2262, lng: 120.1782 }, { lat: 30.3008, lng: 120.1758 })
+    const expressway = ROADS.find((road) => road.name === '中河高架')!.points
+    const offM = (p: [number, number]) =>
+      Math.min(...expressway.slice(1).map((q, i) => footOn(point(p), expressway[i], q).distanceM))
+    expect(route.polyline.filter((p) => offM(p) > 20)).toEqual([])
+    expect(route.duration).toBeLessThan(route.distance / mps(MAIN_ROAD_SPEED_KMH))
+  })
+
+  it.each([
+    ['to 千岛湖, where no drawn road leads', EAST_STATION, QIANDAO_LAKE],
+    ['from fields far from every road', { lat: 30.5, lng: 119.9 }, EAST_STATION],
+    ['in a city without a network of drawn roads', { lat: 31.2397, lng: 121.4998 }, { lat: 31.23, lng: 121.473 }],
+  ])('falls back to the estimate %s', (_, from, to) => {
+    const route = drivingRoute(from, to)
+    expect(route).toEqual(estimatedRoute(from, to))
+    const crow = haversine(from, to)
+    expect(route.distance).toBeGreaterThan(crow)
+    expect(route.distance).toBeLessThan(crow * 1.6)
+  })
+
+  it('goes straight across between two points nearer each other than to any road', () => {
+    const near = { lat: 30.3, lng: 120.1 }
+    expect(drivingRoute(near, near)).toMatchObject({ distance: 0, duration: 0 })
+    const hop = drivingRoute(near, { lat: 30.3005, lng: 120.1 })
+    expect(hop.polyline.length).toBe(2)
+    expect(hop.distance).toBe(Math.round(haversine(near, { lat: 30.3005, lng: 120.1 })))
   })
 
   it('gives the same answer for the same trip every time', () => {
@@ -57,10 +110,21 @@ describe('driving route', () => {
     expect(route.distance).toBe(drivingRoute(EAST_STATION, WEST_LAKE).distance)
     expect(route.distance).toBeGreaterThan(8000)
     expect(route.distance).toBeLessThan(15000)
-    expect(Number.isInteger(route.duration)).toBe(true)
+    const expected = drivingRoute(EAST_STATION, WEST_LAKE)
+    expect(route.duration).toBe(Math.round(expected.duration / 60))
     const course = decodePolyline(route.polyline)
-    expect(course[0][0]).toBeCloseTo(30.290851, 6)
-    expect(course.at(-1)![1]).toBeCloseTo(120.1455, 6)
+    expect(course.length).toBe(expected.polyline.length)
+    course.forEach(([lat, lng], i) => {
+      expect(lat).toBeCloseTo(expected.polyline[i][0], 6)
+      expect(lng).toBeCloseTo(expected.polyline[i][1], 6)
+    })
+  })
+
+  it('answers a trip to itself with no distance and no minutes, and a short hop with at least one', async () => {
+    const minutes = async (to: string) =>
+      (await get(app, '/ws/direction/v1/driving', { from: '30.3,120.1', to, key: KEYS.mapKey })).json().result.routes[0]
+    expect(await minutes('30.3,120.1')).toMatchObject({ distance: 0, duration: 0 })
+    expect(await minutes('30.3003,120.1')).toMatchObject({ duration: 1 })
   })
 
   it.each([
