@@ -1,11 +1,14 @@
 /**
  * Android's back key (and the title bar's back arrow) first closes what a
- * page has open: a sheet, a popup, a picker, a chooser, the test cashier. Only
- * the next press leaves the page. A page's own `uni.navigateBack` is never held.
+ * page has open on the App: a sheet, a popup, a picker, a chooser, the test
+ * cashier. Only the next press leaves the page. A page's own
+ * `uni.navigateBack` is never held, and H5 (whose title bar arrow also asks)
+ * leaves as it always has.
  *
  *   onBackPress((event) => closeFirst(event, [() => closeIfOpen(showTime), () => sheet.value?.closeIfOpen() ?? false]))
  */
 import type { Ref } from 'vue'
+import { isAppPlus } from '@/utils/app/runtime'
 
 export interface BackPressEvent {
   /** "backbutton" for the key or the title bar's arrow, "navigateBack" for the page's own call. */
@@ -14,7 +17,7 @@ export interface BackPressEvent {
 
 /** Runs the closers in order until one closes something; true keeps the page. */
 export function closeFirst(event: BackPressEvent | undefined, closers: (() => boolean)[]): boolean {
-  if (event?.from === 'navigateBack') return false
+  if (!isAppPlus() || event?.from === 'navigateBack') return false
   return closers.some((close) => close())
 }
 

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { installPlus } from '../support/plus'
 import { backend, failed, page } from '../support/backend'
 import { mountPage } from '../support/mount'
 import { platform, pushPage } from '../support/platform'
@@ -184,6 +185,10 @@ describe('account page: popups', () => {
 })
 
 describe('Android back', () => {
+  beforeEach(() => {
+    installPlus()
+  })
+
   it.each([
     ['the sign-out dialog', 'openDialog', 'isDialogOpen'],
     ['the closing sheet', 'openSheet', 'isSheetOpen'],

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { installPlus } from '../support/plus'
 import type { VueWrapper } from '@vue/test-utils'
 import type { InvoiceTitle } from '@/types/invoice'
 import { OrderStatus, PaymentStatus, type Order } from '@/types/order'
@@ -448,6 +449,10 @@ describe('invoice application: submitting', () => {
 })
 
 describe('Android back', () => {
+  beforeEach(() => {
+    installPlus()
+  })
+
   it.each([
     ['the order chooser', 'openOrders', 'orderSheet'],
     ['the title chooser', 'openTitles', 'titleSheet'],

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { installPlus } from '../support/plus'
 import {
   backend,
   flush,
@@ -502,6 +503,10 @@ describe('recent places and the empty states', () => {
 })
 
 describe('Android back', () => {
+  beforeEach(() => {
+    installPlus()
+  })
+
   it('on the city picker returns to the results first; only the next back leaves', async () => {
     const page = await openSearch()
     await page.wrapper.find('.search-bar__city').trigger('tap')

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { installPlus } from '../support/plus'
 import type { ServiceOffer } from '@/types/order'
 import { EXPIRY_PROMPT } from '@/utils/request'
 import { backend, failed, flush, mountPage, ok, place, platform, signIn, uniProps, type MountedPage } from '../support'
@@ -407,6 +408,10 @@ describe('ride request', () => {
 })
 
 describe('Android back on the ride request', () => {
+  beforeEach(() => {
+    installPlus()
+  })
+
   const back = (from = 'backbutton') => ride.fire('onBackPress', { from })
   const sheets = ['timeSelectPicker', 'peopleSelectPicker', 'notePicker']
 
@@ -425,5 +430,15 @@ describe('Android back on the ride request', () => {
     expect(await back()).toBe(true)
     expect(sheetOpen(name)).toBe(false)
     expect(await back()).toBe(false)
+  })
+})
+
+describe('back on H5', () => {
+  it('leaves at once with a sheet open, as the title bar arrow always has', async () => {
+    signIn()
+    await openRide()
+    await settle()
+    expect(sheetOpen('timeSelectPicker')).toBe(true)
+    expect(await ride.fire('onBackPress', { from: 'backbutton' })).toBe(false)
   })
 })

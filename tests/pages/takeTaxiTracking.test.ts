@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { installPlus } from '../support/plus'
 import { OrderStatus, PaymentStatus, type Order } from '@/types/order'
 import { OFFLINE_NOTICE } from '@/utils/network'
 import {
@@ -805,6 +806,10 @@ describe('unload', () => {
 })
 
 describe('Android back on the tracking screen', () => {
+  beforeEach(() => {
+    installPlus()
+  })
+
   const back = (from = 'backbutton') => ride.fire('onBackPress', { from })
   const isOpen = (name: string) => ride.wrapper.findComponent({ name }).props('value') === true
 

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { installPlus } from '../../support/plus'
 import {
   backend,
   definePlatformApi,
@@ -492,6 +493,10 @@ describe('offline', () => {
 })
 
 describe('Android back', () => {
+  beforeEach(() => {
+    installPlus()
+  })
+
   it('closes the phrases and location panel first; only the next back leaves', async () => {
     const chat = await openChat()
     const isPanelOpen = () => chat.wrapper.find('.chat__panel').classes().includes('chat__panel--open')

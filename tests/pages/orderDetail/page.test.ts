@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { installPlus } from '../../support/plus'
 import type { Order } from '@/types/order'
 import { emit } from '@/utils/events'
 import { OFFLINE_NOTICE } from '@/utils/network'
@@ -391,6 +392,7 @@ describe('advance payment', () => {
   })
 
   it('Android back at the cashier declines it, as 取消 does; only the next back leaves', async () => {
+    installPlus()
     const page = await open()
     await tapPay(page)
     expect(await page.fire('onBackPress', { from: 'navigateBack' })).toBe(false)
