@@ -3,7 +3,8 @@
 // ride screen's map failure line shows in the part of the map the panel leaves visible.
 import { test } from 'node:test'
 import assert from 'node:assert/strict'
-import { startStandIn, openPhone, shot, dataOf } from '../support/harness.mjs'
+import { startStandIn, openPhone, shot } from '../support/harness.mjs'
+import { seedEveryPage, pagesBut } from '../support/everyPage.mjs'
 import { RIDE_REQUEST } from '../support/trip.mjs'
 import { enlargeText } from '../support/access.mjs'
 
@@ -37,39 +38,8 @@ function measure(page) {
 test('layout: pages fit the window, the map failure line shows above the panel', async (t) => {
   const standIn = await startStandIn({ simulator: 'manual' })
   t.after(() => standIn.close())
-  const member = await standIn.signIn(PHONE)
-  const dev = async (path, body) => dataOf(await standIn.dev.post(path, body), path)
-  const api = async (path, body) =>
-    dataOf(await standIn.api(path, { method: body ? 'POST' : 'GET', body, token: member.token }), path)
-
-  const finished = await dev('/orders', { phone: PHONE, status: 8, estimatePrice: 3500 })
-  const waiting = await dev('/orders', { phone: PHONE, status: 1, estimatePrice: 3500 })
-  const accepted = await dev('/orders', { phone: PHONE, status: 2, paymentStatus: 1, estimatePrice: 3500 })
-  await dev(`/orders/${accepted.orderId}/messages`, { content: '您好，我马上到' })
-  const { invoiceTitleId } = await api('/member/invoiceTitle', { invoiceTitle: '杭州某某科技有限公司', mainType: '1' })
-  const { invoiceId } = await api('/member/invoice', { invoiceTitleId, invoiceDetail: [{ orderId: finished.orderId }] })
-
-  const pages = [
-    ['home', '/pages/index', '.place-row'],
-    ['orders', '/pages/order', '.row'],
-    ['conversations', '/pages/chat', '.conversation'],
-    ['mine', '/pages/mine', '.menu__row'],
-    ['search', '/pages/searchAddress/index?type=end&locaCity=杭州市', '.search-bar'],
-    ['ride-request', `/pages/takeTaxi/index?${RIDE_REQUEST}`, '.car'],
-    ['tracking', `/pages/takeTaxi/index?id=${accepted.orderId}`, '.track'],
-    ['car-desc', '/pages/carDesc/index?title=拼车&price=3500&time=', 'uni-page-body:visible'],
-    ['order-detail', `/pages/orderDetail/index?id=${waiting.orderId}`, '.head'],
-    ['cancel-order', `/pages/cancelOrder/index?orderId=${waiting.orderId}`, '.reason'],
-    ['pay-result', `/pages/paySuccess/index?id=${accepted.orderId}&status=1`, 'uni-page-body:visible'],
-    ['chat', `/pages/chats/index?orderId=${accepted.orderId}`, '.chat'],
-    ['invoices', '/pages/invoice/index', '.invoice-card'],
-    ['invoice-form', '/pages/invoice/form/form', '.submit'],
-    ['invoice-detail', `/pages/invoice/detail/index?id=${invoiceId}`, 'uni-page-body:visible'],
-    ['invoice-title', '/pages/invoice/invoiceHead/index', '.save'],
-    ['about', '/pages/aboutUs/index', 'uni-page-body:visible'],
-    ['article', '/pages/aboutUs/detail?id=1', 'uni-page-body:visible'],
-    ['account', '/pages/account/index', 'uni-page-body:visible'],
-  ]
+  const { member, orders, pages: everyPage } = await seedEveryPage(standIn, PHONE)
+  const pages = pagesBut(everyPage, 'order-forward', 'login')
 
   const phone = await openPhone(standIn, { signedInAs: member, path: '/pages/index' })
   t.after(() => phone.close())
@@ -112,7 +82,7 @@ test('layout: pages fit the window, the map failure line shows above the panel',
       await page.setViewportSize({ width: size.width, height: size.height })
       for (const [role, query] of [
         ['request', RIDE_REQUEST],
-        ['tracking', `id=${accepted.orderId}`],
+        ['tracking', `id=${orders.accepted.orderId}`],
       ]) {
         await page.goto(`${standIn.origin}/?step=map-${size.name}-${role}#/pages/takeTaxi/index?${query}`)
         const failure = page.getByText('静态地图加载失败，请检查网络或地图Key')

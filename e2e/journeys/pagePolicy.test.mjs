@@ -4,8 +4,8 @@
 // stand-in sends the policy as a header, and an injected inline script is blocked.
 import { test } from 'node:test'
 import assert from 'node:assert/strict'
-import { startStandIn, openPhone, shot, dataOf, touchDrag, SLOW_FINGER } from '../support/harness.mjs'
-import { RIDE_REQUEST } from '../support/trip.mjs'
+import { startStandIn, openPhone, shot, touchDrag, SLOW_FINGER } from '../support/harness.mjs'
+import { seedEveryPage, pagesBut } from '../support/everyPage.mjs'
 
 const PHONE = '13800151531'
 
@@ -28,7 +28,7 @@ async function watchViolations(context) {
 }
 
 test('page policy: every page loads under it without a violation, and an inline script is blocked', async (t) => {
-  const standIn = await startStandIn({ simulator: 'manual', env: { TZ: 'Asia/Shanghai' } })
+  const standIn = await startStandIn({ simulator: 'manual' })
   t.after(() => standIn.close())
 
   const index = await fetch(`${standIn.origin}/`)
@@ -51,50 +51,21 @@ test('page policy: every page loads under it without a violation, and an inline 
   assert.doesNotMatch(/script-src [^;]*/.exec(meta)[0], /unsafe-inline/)
   assert.doesNotMatch(html, /<script(?![^>]*\bsrc=)[^>]*>/, 'index.html has no inline script')
 
-  const member = await standIn.signIn(PHONE)
-  const dev = async (path, body) => dataOf(await standIn.dev.post(path, body), path)
-  const api = async (path, body) =>
-    dataOf(await standIn.api(path, { method: body ? 'POST' : 'GET', body, token: member.token }), path)
-
-  const finished = await dev('/orders', { phone: PHONE, status: 8, estimatePrice: 3500 })
-  const waiting = await dev('/orders', { phone: PHONE, status: 1, estimatePrice: 3500 })
-  const accepted = await dev('/orders', { phone: PHONE, status: 2, paymentStatus: 1, estimatePrice: 3500 })
-  const onTheWay = await dev('/orders', { phone: PHONE, status: 3, paymentStatus: 1, estimatePrice: 3500 })
-  await dev(`/orders/${accepted.orderId}/messages`, { content: '您好，我马上到' })
+  const { member, dev, orders, invoiceId, pages: everyPage } = await seedEveryPage(standIn, PHONE)
+  const { accepted } = orders
   await dev(`/orders/${accepted.orderId}/messages`, {
     msgType: 2,
     lat: 30.2775,
     lon: 120.1637,
     shortAddress: '西湖文化广场',
-    longAddress: '浙江省杭州市下城区',
+    longAddress: '浙江省杭州市拱墅区',
   })
-  const { invoiceTitleId } = await api('/member/invoiceTitle', { invoiceTitle: '杭州某某科技有限公司', mainType: '1' })
-  const { invoiceId } = await api('/member/invoice', { invoiceTitleId, invoiceDetail: [{ orderId: finished.orderId }] })
   await dev(`/invoices/${invoiceId}/status`, { status: 2 })
-  await dev('/orders', { phone: PHONE, status: 8, estimatePrice: 2000 })
-
-  const pages = [
-    ['home', '/pages/index', '.leaflet-tile-loaded'],
-    ['orders', '/pages/order', '.row'],
-    ['conversations', '/pages/chat', '.conversation'],
-    ['mine', '/pages/mine', '.menu__row'],
-    ['search', '/pages/searchAddress/index?type=end&locaCity=杭州市', '.search-bar'],
-    ['ride-request', `/pages/takeTaxi/index?${RIDE_REQUEST}`, 'uni-page-body:visible'],
-    ['tracking', `/pages/takeTaxi/index?id=${onTheWay.orderId}`, 'uni-page-body:visible'],
-    ['car-desc', '/pages/carDesc/index?title=拼车&price=3500&time=', 'uni-page-body:visible'],
-    ['order-detail', `/pages/orderDetail/index?id=${waiting.orderId}`, 'uni-page-body:visible'],
-    ['order-forward', `/pages/orderDetail/main?id=${accepted.orderId}`, 'uni-page-body:visible'],
-    ['cancel-order', `/pages/cancelOrder/index?orderId=${waiting.orderId}`, 'uni-page-body:visible'],
-    ['pay-result', `/pages/paySuccess/index?id=${accepted.orderId}&status=1`, 'uni-page-body:visible'],
-    ['chat', `/pages/chats/index?orderId=${accepted.orderId}`, '.chat'],
-    ['invoices', '/pages/invoice/index', 'uni-page-body:visible'],
-    ['invoice-form', '/pages/invoice/form/form', 'uni-page-body:visible'],
-    ['invoice-detail', `/pages/invoice/detail/index?id=${invoiceId}`, 'uni-page-body:visible'],
-    ['invoice-title', '/pages/invoice/invoiceHead/index', 'uni-page-body:visible'],
-    ['about', '/pages/aboutUs/index', 'uni-page-body:visible'],
-    ['article', '/pages/aboutUs/detail?id=1', 'uni-page-body:visible'],
-    ['account', '/pages/account/index', 'uni-page-body:visible'],
-  ]
+  // The home page waits for its map's tiles: pictures from the tile origin are under the policy too.
+  // The sign-in page is seen signed out, at the end.
+  const pages = pagesBut(everyPage, 'login').map(([name, route, ready]) =>
+    name === 'home' ? [name, route, '.leaflet-tile-loaded'] : [name, route, ready],
+  )
 
   const phone = await openPhone(standIn, { signedInAs: member, path: '/pages/index', bypassCSP: false })
   t.after(() => phone.close())

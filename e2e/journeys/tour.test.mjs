@@ -3,8 +3,8 @@
 // violation.
 import { test } from 'node:test'
 import assert from 'node:assert/strict'
-import { startStandIn, openPhone, shot, dataOf } from '../support/harness.mjs'
-import { RIDE_REQUEST } from '../support/trip.mjs'
+import { startStandIn, openPhone, shot } from '../support/harness.mjs'
+import { seedEveryPage, pagesBut } from '../support/everyPage.mjs'
 import { accessProblems, enlargeText } from '../support/access.mjs'
 
 const PHONE = '13800151503'
@@ -17,44 +17,9 @@ const MODES = [
 test('tour: every built page at two phone sizes and with large text', async (t) => {
   const standIn = await startStandIn({ simulator: 'manual' })
   t.after(() => standIn.close())
-  const member = await standIn.signIn(PHONE)
-  const dev = async (path, body) => dataOf(await standIn.dev.post(path, body), path)
-  const api = async (path, body) =>
-    dataOf(await standIn.api(path, { method: body ? 'POST' : 'GET', body, token: member.token }), path)
-
-  const finished = await dev('/orders', { phone: PHONE, status: 8, estimatePrice: 3500 })
-  const waiting = await dev('/orders', { phone: PHONE, status: 1, estimatePrice: 3500 })
-  const accepted = await dev('/orders', { phone: PHONE, status: 2, paymentStatus: 1, estimatePrice: 3500 })
-  await dev(`/orders/${accepted.orderId}/messages`, { content: '您好，我马上到' })
-  const { invoiceTitleId } = await api('/member/invoiceTitle', { invoiceTitle: '杭州某某科技有限公司', mainType: '1' })
-  const { invoiceId } = await api('/member/invoice', {
-    invoiceTitleId,
-    invoiceDetail: [{ orderId: finished.orderId }],
-  })
-  const second = await dev('/orders', { phone: PHONE, status: 8, estimatePrice: 2000 })
-  assert.ok(second.orderId)
-
-  const pages = [
-    ['home', '/pages/index', '.place-row'],
-    ['orders', '/pages/order', '.row'],
-    ['conversations', '/pages/chat', '.conversation'],
-    ['mine', '/pages/mine', '.menu__row'],
-    ['search', '/pages/searchAddress/index?type=end&locaCity=杭州市', '.search-bar'],
-    ['ride-request', `/pages/takeTaxi/index?${RIDE_REQUEST}`, 'uni-page-body:visible'],
-    ['car-desc', '/pages/carDesc/index?title=拼车&price=3500&time=', 'uni-page-body:visible'],
-    ['order-detail', `/pages/orderDetail/index?id=${waiting.orderId}`, 'uni-page-body:visible'],
-    ['cancel-order', `/pages/cancelOrder/index?orderId=${waiting.orderId}`, 'uni-page-body:visible'],
-    ['pay-result', `/pages/paySuccess/index?id=${accepted.orderId}&status=1`, 'uni-page-body:visible'],
-    ['chat', `/pages/chats/index?orderId=${accepted.orderId}`, '.chat'],
-    ['invoices', '/pages/invoice/index', 'uni-page-body:visible'],
-    ['invoice-form', '/pages/invoice/form/form', 'uni-page-body:visible'],
-    ['invoice-detail', `/pages/invoice/detail/index?id=${invoiceId}`, 'uni-page-body:visible'],
-    ['invoice-title', '/pages/invoice/invoiceHead/index', 'uni-page-body:visible'],
-    ['about', '/pages/aboutUs/index', 'uni-page-body:visible'],
-    ['article', '/pages/aboutUs/detail?id=1', 'uni-page-body:visible'],
-    ['account', '/pages/account/index', 'uni-page-body:visible'],
-    ['login', '/pages/login', '.login-button'],
-  ]
+  const { member, pages: everyPage } = await seedEveryPage(standIn, PHONE)
+  // The tracking and forwarding pages are toured by their own journeys.
+  const pages = pagesBut(everyPage, 'tracking', 'order-forward')
 
   const phone = await openPhone(standIn, { signedInAs: member, path: '/pages/index' })
   t.after(() => phone.close())
