@@ -7,7 +7,7 @@ const PHONE = '13812340151'
 /** 0.001° of latitude is about 111 m: a point `metres` north of the start. */
 const north = (metres) => ({ latitude: Number(GO.latitude) + metres / 111_195, longitude: Number(GO.longitude) })
 
-test('the driver coming closer: the stand-in moves the driver, the distance and the D marker follow', async (t) => {
+test('the driver coming closer: the stand-in moves the driver, the minutes and the D marker follow', async (t) => {
   const standIn = await startStandIn({ simulator: 'manual' })
   t.after(() => standIn.close())
   const member = await standIn.signIn(PHONE)
@@ -29,13 +29,13 @@ test('the driver coming closer: the stand-in moves the driver, the distance and 
   const driverIn = (src, point) => decodeURIComponent(src).includes(`label:D|${point.latitude},${point.longitude}`)
   const openSockets = async () => (await standIn.api(`/dev/sockets/${member.member.memberId}`)).data.open
 
-  await t.test('on the way: the first position gives the distance and a picture with D', async () => {
+  await t.test('on the way: the first position gives the minutes and a picture with D', async () => {
     await page.locator('.track__title', { hasText: '司机正在接驾' }).waitFor({ timeout: 15000 })
     await page.locator('.trip-map__picture').waitFor()
     for (let i = 0; i < 50 && (await openSockets()) < 1; i++) await page.waitForTimeout(100)
     const far = north(2300)
     await dev(`/orders/${orderId}/position`, far)
-    await nearby('司机距您约2.3公里')
+    await nearby(/司机约\d+分钟到达/)
     await page.waitForFunction(
       (lat) =>
         decodeURIComponent(document.querySelector('.trip-map__picture img')?.getAttribute('src') ?? '').includes(
@@ -49,25 +49,26 @@ test('the driver coming closer: the stand-in moves the driver, the distance and 
     await shot(page, 'driver-nearby-1-far')
   })
 
-  await t.test('the driver comes closer: the distance at once, the picture within 10 s', async () => {
-    const near = north(300)
-    await dev(`/orders/${orderId}/position`, near)
-    await nearby('司机距您约0.3公里')
-    const before = await picture()
-    assert.ok(!driverIn(before, near), 'the picture waits for its 10 s')
-    await page.waitForFunction(
-      (lat) =>
-        decodeURIComponent(document.querySelector('.trip-map__picture img')?.getAttribute('src') ?? '').includes(
-          `label:D|${lat}`,
-        ),
-      near.latitude,
-      { timeout: 15000 },
-    )
-    await page.waitForTimeout(400)
-    await shot(page, 'driver-nearby-2-near')
-    await dev(`/orders/${orderId}/position`, north(50))
-    await nearby('司机距您不足0.1公里')
-  })
+  await t.test(
+    'the driver comes closer: the picture within 10 s (the minutes are asked again after 30 s)',
+    async () => {
+      const near = north(300)
+      await dev(`/orders/${orderId}/position`, near)
+      await page.waitForTimeout(300)
+      const before = await picture()
+      assert.ok(!driverIn(before, near), 'the picture waits for its 10 s')
+      await page.waitForFunction(
+        (lat) =>
+          decodeURIComponent(document.querySelector('.trip-map__picture img')?.getAttribute('src') ?? '').includes(
+            `label:D|${lat}`,
+          ),
+        near.latitude,
+        { timeout: 15000 },
+      )
+      await page.waitForTimeout(400)
+      await shot(page, 'driver-nearby-2-near')
+    },
+  )
 
   await t.test('at the pick-up the line goes and the picture shows the trip alone', async () => {
     await dev(`/orders/${orderId}/advance`)

@@ -1,6 +1,6 @@
 import config from '@/config'
 import { BRAND, BRAND_DEEP, mapColour } from '@/config/theme'
-import { request } from '@/utils/request'
+import { request, type CallOptions } from '@/utils/request'
 
 /** A point in GCJ-02 decimal degrees; text as received from page parameters is kept as it is. */
 export interface LatLng {
@@ -52,7 +52,8 @@ export interface SuggestionReply {
 export interface DrivingReply {
   status?: number | string
   message?: string
-  result?: { routes: { distance: number; duration?: number }[] }
+  /** `duration` in minutes; `polyline` in the service's compressed form (see `decodePolyline`). */
+  result?: { routes: { distance: number; duration?: number; polyline?: number[] }[] }
 }
 
 export interface SuggestionQuery {
@@ -75,13 +76,14 @@ const lngLat = (p: LatLng): string => `${p.longitude},${p.latitude}`
 const encode = encodeURIComponent
 
 // The outside service answers in its own shape, never the envelope, and must never see our token.
-function mapGet<T>(path: string, data: Record<string, string | number>): Promise<T> {
+function mapGet<T>(path: string, data: Record<string, string | number>, call: CallOptions = {}): Promise<T> {
   return request({
     url: path,
     baseUrl: config.mapBaseUrl + path,
     method: 'get',
     data,
     headers: { isToken: false },
+    ...call,
   }) as unknown as Promise<T>
 }
 
@@ -103,8 +105,30 @@ export function placeSuggestion(q: SuggestionQuery): Promise<SuggestionReply> {
   })
 }
 
-export function drivingRoute(from: LatLng, to: LatLng): Promise<DrivingReply> {
-  return mapGet<DrivingReply>('/ws/direction/v1/driving', { from: latLng(from), to: latLng(to), key: config.mapKey })
+export function drivingRoute(from: LatLng, to: LatLng, call: CallOptions = {}): Promise<DrivingReply> {
+  return mapGet<DrivingReply>(
+    '/ws/direction/v1/driving',
+    { from: latLng(from), to: latLng(to), key: config.mapKey },
+    call,
+  )
+}
+
+/**
+ * A route's course from the service's compressed form: the first point as
+ * latitude and longitude, then each value the difference to the value two
+ * places before, in millionths of a degree. Null when it is not such a list.
+ */
+export function decodePolyline(coors: unknown): { latitude: number; longitude: number }[] | null {
+  if (!Array.isArray(coors) || coors.length < 4 || coors.length % 2 !== 0) return null
+  if (!coors.every((value) => typeof value === 'number' && Number.isFinite(value))) return null
+  const flat = [...(coors as number[])]
+  for (let i = 2; i < flat.length; i++) flat[i] = flat[i - 2] + flat[i] / 1e6
+  const points = []
+  for (let i = 0; i < flat.length; i += 2) {
+    if (Math.abs(flat[i]) > 90 || Math.abs(flat[i + 1]) > 180) return null
+    points.push({ latitude: flat[i], longitude: flat[i + 1] })
+  }
+  return points
 }
 
 /** A driving reply counts as success with status 0, "0" or none at all. */
@@ -152,6 +176,52 @@ export function amapRideStaticMapUrl(start: LatLng, end: LatLng, driver?: LatLng
     `&markers=${encode(markers)}&paths=${encode(path)}&zoom=${STATIC_ZOOM}`
   )
 }
+
+/** Where the trip picture looks and what it draws: the route's course in place of the straight line. */
+export interface PictureFrame {
+  center: LatLng
+  zoom: number
+  /** "lat,lng" texts of the course, start first */
+  path: string[]
+}
+
+const lngLatOfText = (text: string): string => text.split(',').reverse().join(',')
+
+/** The trip picture (Tencent) along the route's course, centred and zoomed by `frame`. */
+export function rideRouteStaticMapUrl(start: LatLng, end: LatLng, frame: PictureFrame, driver?: LatLng | null): string {
+  const key = config.mapStaticKey || config.mapKey
+  const path = `color:${ROUTE_COLOUR}|weight:5|${frame.path.join(';')}`
+  const marker = (label: string, p: LatLng, colour = ROUTE_COLOUR) =>
+    `&markers=${encode(`size:large|color:${colour}|label:${label}|${latLng(p)}`)}`
+  return (
+    `${config.mapBaseUrl}/ws/staticmap/v2/?key=${key}&center=${latLng(frame.center)}` +
+    `&size=${STATIC_SIZE}&scale=${STATIC_SCALE}&zoom=${frame.zoom}` +
+    `&paths=${encode(path)}&referer=${config.mapReferer}` +
+    marker('S', start) +
+    marker('E', end) +
+    (driver ? marker('D', driver, DRIVER_COLOUR) : '')
+  )
+}
+
+/** The fallback trip picture (AMap) along the route's course; AMap takes the centre as `location`. */
+export function amapRideRouteStaticMapUrl(
+  start: LatLng,
+  end: LatLng,
+  frame: PictureFrame,
+  driver?: LatLng | null,
+): string {
+  const driverMarker = driver ? `|mid,${DRIVER_COLOUR},D:${lngLat(driver)}` : ''
+  const markers = `mid,${ROUTE_COLOUR},S:${lngLat(start)};mid,${ROUTE_COLOUR},E:${lngLat(end)}${driverMarker}`
+  const path = `5,${ROUTE_COLOUR},1,,:${frame.path.map(lngLatOfText).join(';')}`
+  return (
+    `${config.amapBaseUrl}/v3/staticmap?key=${config.amapKey}&location=${lngLat(frame.center)}` +
+    `&size=${STATIC_SIZE}&scale=${STATIC_SCALE}` +
+    `&markers=${encode(markers)}&paths=${encode(path)}&zoom=${frame.zoom}`
+  )
+}
+
+/** The trip pictures' size in the services' pixels, for framing them. */
+export const RIDE_PICTURE_PX = { width: 750, height: 400 } as const
 
 const CITY_PICTURE_SIZE = '375*100'
 const CITY_PICTURE_ZOOM = 12

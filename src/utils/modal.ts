@@ -67,5 +67,16 @@ export async function withLoading<T>(title: string, call: () => Promise<T>): Pro
   }
 }
 
+/** Resolves with the index of the entry tapped, or null when the sheet was dismissed or failed to open. */
+export function chooseAction(itemList: string[]): Promise<number | null> {
+  return new Promise((resolve) => {
+    uni.showActionSheet({
+      itemList,
+      success: (res) => resolve(res.tapIndex),
+      fail: () => resolve(null),
+    })
+  })
+}
+
 export const modal = { toast, confirm, loading, closeLoading, withLoading }
 export default modal

@@ -32,7 +32,7 @@ export function withoutRecent(list: readonly RecentPlace[], entry: RecentPlace):
 
 const isText = (value: unknown): value is string => typeof value === 'string'
 
-function isPlace(value: unknown): value is Place {
+export function isPlace(value: unknown): value is Place {
   const place = value as Partial<Place> | null
   return (
     typeof place === 'object' &&
@@ -48,12 +48,14 @@ function isPlace(value: unknown): value is Place {
   )
 }
 
+/** A stored entry that is a sound recent place. */
+export const isRecentPlace = (entry: unknown): entry is RecentPlace =>
+  isText((entry as RecentPlace | null)?.name) && isPlace((entry as RecentPlace | null)?.place)
+
 /** What storage held, as a list: anything malformed (an older format, a hand edit) is left out. */
 export function recentPlacesOf(stored: unknown): RecentPlace[] {
   if (!Array.isArray(stored)) return []
-  return stored
-    .filter((entry): entry is RecentPlace => isText(entry?.name) && isPlace(entry?.place))
-    .slice(0, MAX_RECENT_PLACES)
+  return stored.filter(isRecentPlace).slice(0, MAX_RECENT_PLACES)
 }
 
 /** The name a place's row shows: the chip's own name, or the address (district and title) without its district. */

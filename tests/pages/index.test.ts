@@ -21,6 +21,7 @@ import { store } from '@/store'
 import { emit } from '@/utils/events'
 import { OFFLINE_NOTICE } from '@/utils/network'
 import { loadRecentPlaces, rememberRecentPlace } from '@/utils/recentPlaces'
+import { loadSavedPlaces, savePlace } from '@/utils/savedPlaces'
 import { REGION_DEBOUNCE_MS, homeLayout } from '@/pages/home'
 import { placeOfItem } from '@/pages/searchAddress/search'
 import type { SuggestionPlace } from '@/api/map'
@@ -275,10 +276,107 @@ describe('home page', () => {
       remember(1001, '灵隐寺', '断桥', '西湖')
       signIn()
       const home = await openHome()
+      platform.actionSheet.answer(2)
       platform.modal.answer({ confirm: true })
       await home.wrapper.find('.recent__row').trigger('longpress')
       await flush()
       expect(recentNames(home)).toEqual(['断桥', '灵隐寺'])
+    })
+  })
+
+  describe('saved places', () => {
+    const savedText = (home: MountedPage) => home.wrapper.findAll('.saved__place').map((tile) => tile.text())
+    const tile = (home: MountedPage, index: number) => home.wrapper.findAll('.saved__place')[index]
+
+    it('none signed out; signed in, "家" and "公司" stand beside the recent places, an empty one opens its search', async () => {
+      const signedOut = await openHome()
+      expect(signedOut.wrapper.find('.saved').exists()).toBe(false)
+      await signedOut.unload()
+
+      signIn()
+      const home = await openHome()
+      expect(savedText(home)).toEqual(['家点击设置', '公司点击设置'])
+      await tile(home, 0).trigger('tap')
+      expect(platform.pages.stack()[1]).toMatchObject({
+        route: '/pages/searchAddress/index',
+        query: { type: 'end', save: 'home', locaCity: '杭州市' },
+      })
+    })
+
+    it('set from a recent place, used with one tap, changed and removed from the same place', async () => {
+      rememberRecentPlace(1001, { name: '灵隐寺', place: place({ address: '西湖区灵隐寺' }) })
+      signIn()
+      const home = await openHome()
+      platform.actionSheet.answer(0)
+      await home.wrapper.find('.recent__row').trigger('longpress')
+      await flush()
+      expect(savedText(home)).toEqual(['家灵隐寺', '公司点击设置'])
+      expect(platform.toast.texts()).toContain('已设为家')
+
+      await tile(home, 0).trigger('tap')
+      await flush()
+      expect(platform.events.emitted().map((event) => event.name)).toEqual(['setEnd'])
+      expect(platform.pages.stack()[1]).toMatchObject({
+        route: '/pages/takeTaxi/index',
+        query: { end_address: '西湖区灵隐寺' },
+      })
+      uni.navigateBack({ delta: 1 })
+      await flush()
+
+      platform.actionSheet.answer(0)
+      await tile(home, 0).trigger('longpress')
+      await flush()
+      expect(platform.actionSheet.shown.at(-1)?.itemList).toEqual(['修改', '删除'])
+      expect(platform.pages.stack()[1]).toMatchObject({ query: { save: 'home' } })
+      uni.navigateBack({ delta: 1 })
+      await flush()
+
+      platform.actionSheet.answer(1)
+      platform.modal.answer({ confirm: true })
+      await tile(home, 0).trigger('longpress')
+      await flush()
+      expect(platform.modal.last()?.content).toBe('删除“家”？')
+      expect(savedText(home)).toEqual(['家点击设置', '公司点击设置'])
+      expect(loadSavedPlaces(1001)).toEqual({})
+    })
+
+    it.each(['.saved__place', '.recent__row'])(
+      'the lift that ends a long press on %s makes no click and chooses nothing; the next tap does',
+      async (selector) => {
+        rememberRecentPlace(1001, { name: '灵隐寺', place: place({ address: '西湖区灵隐寺' }) })
+        savePlace(1001, 'home', { name: '灵隐寺', place: place({ address: '西湖区灵隐寺' }) })
+        signIn()
+        const home = await openHome()
+        const target = home.wrapper.find(selector)
+        const lift = () => {
+          const event = new Event('touchend', { cancelable: true })
+          target.element.dispatchEvent(event)
+          return event.defaultPrevented
+        }
+        await target.trigger('touchstart')
+        await target.trigger('longpress')
+        // No click from the lifting finger on the sheet that opened under it.
+        expect(lift()).toBe(true)
+        await target.trigger('tap')
+        await flush()
+        expect(platform.pages.routes()).toEqual(['/pages/index'])
+        await target.trigger('touchstart')
+        expect(lift()).toBe(false)
+        await target.trigger('tap')
+        await flush()
+        expect(platform.pages.current()).toBe('/pages/takeTaxi/index')
+      },
+    )
+
+    it('what another page saved shows when the home page is shown again; malformed data shows nothing saved', async () => {
+      platform.storage.seed({ vtx_saved_places_1001: { home: { name: '家', place: '翠苑' } } })
+      signIn()
+      const home = await openHome()
+      expect(savedText(home)).toEqual(['家点击设置', '公司点击设置'])
+      savePlace(1001, 'work', { name: '黄龙时代广场', place: place({ address: '西湖区黄龙时代广场' }) })
+      await home.hide()
+      await home.show()
+      expect(savedText(home)).toEqual(['家点击设置', '公司黄龙时代广场'])
     })
   })
 

@@ -15,6 +15,7 @@ import { pushPage } from '../support/platform'
 import { SUGGESTION_PAGE_SIZE } from '@/api/map'
 import { itemsOf, placeOfItem } from '@/pages/searchAddress/search'
 import { loadRecentPlaces, rememberRecentPlace } from '@/utils/recentPlaces'
+import { loadSavedPlaces, savePlace } from '@/utils/savedPlaces'
 
 const { chooseLocation } = vi.hoisted(() => ({ chooseLocation: vi.fn() }))
 vi.mock('@/platform/chooseLocation', () => ({ chooseLocation }))
@@ -443,11 +444,14 @@ describe('recent places and the empty states', () => {
       rememberRecentPlace(1001, { name, place: place({ address: `西湖区${name}` }) })
     }
     const page = await openSearch()
+    platform.actionSheet.answer(2)
     platform.modal.answer({ confirm: false })
     await page.wrapper.findAll('.recent__row')[1].trigger('longpress')
     await settle()
+    expect(platform.actionSheet.shown.at(-1)?.itemList).toEqual(['设为家', '设为公司', '删除'])
     expect(recentNames(page)).toEqual(['西湖', '断桥', '灵隐寺'])
 
+    platform.actionSheet.answer(2)
     platform.modal.answer({ confirm: true })
     await page.wrapper.findAll('.recent__row')[1].trigger('longpress')
     await settle()
@@ -516,5 +520,83 @@ describe('Android back', () => {
     expect(await page.fire('onBackPress', { from: 'backbutton' })).toBe(true)
     expect(page.wrapper.find('.results').exists()).toBe(true)
     expect(await page.fire('onBackPress', { from: 'backbutton' })).toBe(false)
+  })
+})
+
+describe('saved places', () => {
+  const savedText = (page: MountedPage) => page.wrapper.findAll('.saved__place').map((tile) => tile.text())
+  const HOME = { name: '翠苑一区', place: place({ address: '西湖区翠苑一区', latitude: 30.29, longitude: 120.12 }) }
+
+  async function search(page: MountedPage, text: string): Promise<void> {
+    await type(page, text)
+    await vi.advanceTimersByTimeAsync(200)
+    await settle()
+  }
+
+  beforeEach(() => {
+    signIn()
+    backend.on('GET', SUGGESTION, suggestions([{ id: '1', title: '黄龙时代广场', district: '西湖区' }]))
+  })
+
+  it('stand beside the recent places on the empty search; a tap goes back with the place as a recent one does', async () => {
+    savePlace(1001, 'home', HOME)
+    rememberRecentPlace(1001, { name: '断桥', place: place({ address: '西湖区断桥' }) })
+    const page = await openSearch()
+    expect(savedText(page)).toEqual(['家翠苑一区', '公司点击设置'])
+    await search(page, '黄龙')
+    expect(page.wrapper.find('.saved').exists()).toBe(false)
+    await type(page, '')
+    await page.wrapper.find('.saved__place').trigger('tap')
+    await settle()
+    expect(platform.pages.routes()).toEqual(['/pages/index'])
+    expect(platform.events.emitted()).toEqual([{ name: 'setEnd', args: [HOME.place] }])
+  })
+
+  it('a long press on a recent place sets it as "公司"', async () => {
+    rememberRecentPlace(1001, { name: '断桥', place: place({ address: '西湖区断桥' }) })
+    const page = await openSearch()
+    platform.actionSheet.answer(1)
+    await page.wrapper.find('.recent__row').trigger('longpress')
+    await settle()
+    expect(savedText(page)).toEqual(['家点击设置', '公司断桥'])
+    expect(platform.toast.texts()).toEqual(['已设为公司'])
+    expect(loadSavedPlaces(1001).work?.place.address).toBe('西湖区断桥')
+  })
+
+  it('an empty one opens the search for it, which saves a result and goes back choosing no trip', async () => {
+    const page = await openSearch()
+    await page.wrapper.findAll('.saved__place')[1].trigger('tap')
+    expect(platform.pages.stack().at(-1)).toMatchObject({ route: ROUTE, query: { type: 'end', save: 'work' } })
+    await page.unload()
+
+    const picking = await openSearch({ type: 'end', save: 'work', locaCity: '杭州市' })
+    expect(picking.wrapper.find('input').attributes('placeholder')).toBe('搜索公司的地址')
+    expect(picking.wrapper.find('.saved').exists()).toBe(false)
+    await search(picking, '黄龙')
+    await picking.wrapper.find('.result').trigger('tap')
+    await settle()
+    expect(platform.pages.routes()).toEqual(['/pages/index'])
+    expect(platform.events.emitted()).toEqual([])
+    expect(platform.toast.texts()).toEqual(['已设为公司'])
+    expect(loadSavedPlaces(1001).work?.name).toBe('黄龙时代广场')
+    expect(loadRecentPlaces(1001)).toEqual([])
+  })
+
+  it('the map chooser sets one too', async () => {
+    chooseLocation.mockResolvedValue({
+      name: '杭州东站',
+      address: '天城路1号',
+      latitude: 30.290851,
+      longitude: 120.212597,
+    })
+    backend.on('GET', GEOCODER, {
+      status: 0,
+      result: { address: '天城路1号', address_component: { province: '浙江省', city: '杭州市', district: '上城区' } },
+    })
+    const page = await openSearch({ type: 'end', save: 'home' })
+    await page.wrapper.find('.map-box').trigger('tap')
+    await settle()
+    expect(platform.events.emitted()).toEqual([])
+    expect(loadSavedPlaces(1001).home).toMatchObject({ name: '杭州东站', place: { latitude: 30.290851 } })
   })
 })

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import config from '@/config'
 import { installPlus } from '../support/plus'
 import type { ServiceOffer } from '@/types/order'
 import { EXPIRY_PROMPT } from '@/utils/request'
@@ -165,6 +166,51 @@ describe('ride request', () => {
     await settle()
     expect(backend.sent('GET', SERVICES)).toHaveLength(1)
     expect(titles()).toEqual(['经济型', '舒适型', '商务型', '包车'])
+  })
+
+  it('a route with a course: the picture follows it once loaded, and the minutes and length show under the places', async () => {
+    const route = backend.hold('GET', ROUTE)
+    await openRide()
+    const straight = find('.trip-map__picture').attributes('src')!
+    expect(find('.trip__summary').exists()).toBe(false)
+    // 拱墅区 → 孤山路 by three corners, in the service's compressed form.
+    const polyline = [30.332819, 120.14831, -20000, 0, 0, 10000, -53819, -9310]
+    await (await route.next()).resolve({ status: 0, result: { routes: [{ distance: 9520, duration: 23, polyline }] } })
+    await flush()
+    expect(find('.trip__summary').text()).toBe('约23分钟 · 9.5公里')
+    const next = find('.trip-map__next').attributes('src')!
+    expect(find('.trip-map__picture').attributes('src')).toBe(straight)
+    await find('.trip-map__next').trigger('load')
+    await flush()
+    const shown = new URLSearchParams(find('.trip-map__picture').attributes('src')!.split('?')[1])
+    expect(find('.trip-map__picture').attributes('src')).toBe(next)
+    expect(shown.get('paths')).toBe(
+      'color:0x3abef9|weight:5|30.33282,120.14831;30.31282,120.14831;30.31282,120.15831;30.259,120.149',
+    )
+    expect(shown.get('center')).not.toBe('30.332819,120.14831')
+    expect(Number(shown.get('zoom'))).toBeGreaterThan(11)
+
+    // The fallback picture draws the same course, longitude first, around the same centre.
+    await find('.trip-map__picture').trigger('error')
+    const amap = new URLSearchParams(find('.trip-map__picture').attributes('src')!.split('?')[1])
+    expect(amap.get('paths')).toBe(
+      '5,0x3abef9,1,,:120.14831,30.33282;120.14831,30.31282;120.15831,30.31282;120.149,30.259',
+    )
+    expect(amap.get('location')).toBe(shown.get('center')!.split(',').reverse().join(','))
+  })
+
+  it('a route with only a distance keeps the straight-line picture address exactly and shows the length', async () => {
+    await openRide()
+    await settle()
+    const encode = encodeURIComponent
+    expect(find('.trip-map__picture').attributes('src')).toBe(
+      `${config.mapBaseUrl}/ws/staticmap/v2/?key=${config.mapStaticKey}&center=30.332819,120.14831&size=750*400&scale=2&zoom=13` +
+        `&paths=${encode('color:0x3abef9|weight:5|30.332819,120.14831;30.259,120.149')}&referer=${config.mapReferer}` +
+        `&markers=${encode('size:large|color:0x3abef9|label:S|30.332819,120.14831')}` +
+        `&markers=${encode('size:large|color:0x3abef9|label:E|30.259,120.149')}`,
+    )
+    expect(find('.trip-map__next').exists()).toBe(false)
+    expect(find('.trip__summary').text()).toBe('8.5公里')
   })
 
   it('loads again after the time and the travellers, with the route length and the chosen departure', async () => {

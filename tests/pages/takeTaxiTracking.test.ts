@@ -554,6 +554,112 @@ describe('the driver coming closer', () => {
   })
 })
 
+describe("the driver's minutes", () => {
+  const START = { latitude: 30.2489, longitude: 120.1426 }
+  const END = '30.290851,120.212597'
+  const at = (metresNorth: number) => ({
+    type: 'POSITION',
+    content: { orderId: 77, latitude: START.latitude + metresNorth / 111_195, longitude: START.longitude },
+  })
+  const line = () => find('.track__nearby')
+  const isTrip = (query: Record<string, string>) => query.from === `${START.latitude},${START.longitude}`
+  /** Routes asked from the driver's point (the trip's own route is asked from the start). */
+  const driverAsks = () => backend.sent('GET', ROUTE).filter((request) => !isTrip(request.query))
+  /** A driver's route of `minutes` per km north, to the start or the end. */
+  function answerRoutes(minutesPerKm: number | null): void {
+    backend.on('GET', ROUTE, (request: { query: Record<string, string> }) => {
+      if (isTrip(request.query)) return { status: 0, result: { routes: [{ distance: 8450 }] } }
+      const metres = (Number(request.query.from.split(',')[0]) - START.latitude) * 111_195
+      const minutes = minutesPerKm === null ? undefined : Math.round((metres / 1000) * minutesPerKm)
+      return { status: 0, result: { routes: [{ distance: Math.round(metres), duration: minutes }] } }
+    })
+  }
+  const send = async (frame: object) => {
+    channel().message(frame)
+    await flush()
+  }
+
+  it('at 3: minutes from a route off the latest position, asked at most every 30 s and only after 100 m', async () => {
+    answerRoutes(3)
+    await openTracking({ status: OrderStatus.ON_THE_WAY })
+    await send(at(2300))
+    expect(driverAsks().map((request) => request.query.to)).toEqual([`${START.latitude},${START.longitude}`])
+    expect(line().text()).toBe('司机约7分钟到达')
+
+    // 80 m on, 40 s later: no new route.
+    await vi.advanceTimersByTimeAsync(40_000)
+    await send(at(2220))
+    expect(driverAsks()).toHaveLength(1)
+    // 1.2 km on: asked at once, the last ask being over 30 s old.
+    await send(at(1000))
+    expect(driverAsks()).toHaveLength(2)
+    expect(line().text()).toBe('司机约3分钟到达')
+    // Further on within 30 s: asked once the 30 s are over, from the newest point.
+    await vi.advanceTimersByTimeAsync(5000)
+    await send(at(700))
+    await send(at(400))
+    expect(driverAsks()).toHaveLength(2)
+    await vi.advanceTimersByTimeAsync(25_000)
+    await flush()
+    expect(driverAsks()).toHaveLength(3)
+    expect(driverAsks()[2].query.from).toBe(`${at(400).content.latitude},${START.longitude}`)
+    expect(line().text()).toBe('司机约1分钟到达')
+  })
+
+  it.each<[string, () => void]>([
+    ['without minutes', () => answerRoutes(null)],
+    [
+      'failing',
+      () =>
+        backend.on('GET', ROUTE, (request: { query: Record<string, string> }) =>
+          isTrip(request.query) ? { status: 0, result: { routes: [{ distance: 8450 }] } } : transportFailure(),
+        ),
+    ],
+    ['refused', () => backend.on('GET', ROUTE, { status: 311, message: 'key格式错误' })],
+  ])('a route %s leaves the distance line, without a toast', async (_case, answer) => {
+    answer()
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined)
+    await openTracking({ status: OrderStatus.ON_THE_WAY })
+    await send(at(2300))
+    expect(driverAsks()).toHaveLength(1)
+    expect(line().text()).toBe('司机距您约2.3公里')
+    expect(platform.toast.texts()).toEqual([])
+  })
+
+  it('a slow route changes nothing else and an answer for an older status is dropped', async () => {
+    const held = backend.hold('GET', ROUTE)
+    await openTracking({ status: OrderStatus.ON_THE_WAY })
+    await (await held.next()).resolve({ status: 0, result: { routes: [{ distance: 8450 }] } })
+    await send(at(2300))
+    const slow = await held.next()
+    expect(line().text()).toBe('司机距您约2.3公里')
+    setStatus(OrderStatus.AT_PICKUP)
+    await afterWindow()
+    await find('.track__refresh').trigger('tap')
+    await flush()
+    await slow.resolve({ status: 0, result: { routes: [{ distance: 2300, duration: 7 }] } })
+    await flush()
+    expect(find('.track__title').text()).toBe('车主已到达，请尽快确认上车')
+    expect(line().exists()).toBe(false)
+  })
+
+  it.each([
+    [OrderStatus.ON_BOARD, '2026-06-01T06:25:00Z', '预计14:37到达'],
+    [OrderStatus.ARRIVAL_REPORTED, '2026-06-01T15:55:00Z', '预计00:07到达'],
+  ])(
+    'at %i: the arrival on the service’s clock from a route off the latest position to the end',
+    async (status, now, text) => {
+      vi.setSystemTime(new Date(now))
+      answerRoutes(3)
+      await openTracking({ status })
+      expect(line().exists()).toBe(false)
+      await send(at(4000))
+      expect(driverAsks().map((request) => request.query.to)).toEqual([END])
+      expect(line().text()).toBe(text)
+    },
+  )
+})
+
 describe('share trip', () => {
   it('copies the trip on H5 with one toast of its own', async () => {
     await openTracking({ status: OrderStatus.ON_BOARD, statusZh: '行程中' })

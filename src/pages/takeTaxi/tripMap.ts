@@ -1,11 +1,13 @@
 /**
  * The trip map at the top of the ride screen: a static picture of the start,
- * the end and a line between them, and the driving route, whose length the
- * category prices depend on.
+ * the end and a line between them (the route's course once a route reply
+ * carries one), and the driving route, whose length the category prices
+ * depend on and whose minutes the panels show.
  */
-import { nextTick, ref } from 'vue'
+import { nextTick, ref, shallowRef } from 'vue'
 import {
   amapRideStaticMapUrl,
+  decodePolyline,
   drivingRoute,
   isDrivingOk,
   rideStaticMapUrl,
@@ -13,6 +15,7 @@ import {
   type LatLng,
 } from '@/api/map'
 import type { PageLife } from '@/utils/page'
+import { routePictureUrl, type GeoPoint } from './routePicture'
 
 export const MAP_LOADING = '地图加载中...'
 export const SWITCHING_TO_AMAP = '正在切换高德静态图...'
@@ -57,6 +60,37 @@ export function buildAmapStaticUrl(points: TripPoints, driver?: LatLng | null): 
   return hasTripPoints(points) ? amapRideStaticMapUrl(startOf(points), endOf(points), driver) : ''
 }
 
+/** What a route reply holds for the screen: metres, minutes when given, the course when given. */
+export interface TripRoute {
+  distanceM: number
+  minutes: number | null
+  path: GeoPoint[] | null
+}
+
+export function tripRouteOf(reply: DrivingReply | null | undefined): TripRoute | null {
+  if (!reply || !isDrivingOk(reply)) return null
+  const first = reply.result?.routes?.[0]
+  const distance = first?.distance
+  if (typeof distance !== 'number' || !Number.isFinite(distance) || distance < 0) return null
+  const minutes = typeof first?.duration === 'number' && Number.isFinite(first.duration) && first.duration >= 0
+  return { distanceM: distance, minutes: minutes ? first.duration! : null, path: decodePolyline(first?.polyline) }
+}
+
+const keyOf = (points: TripPoints): string =>
+  [points.go_latitude, points.go_longitude, points.to_latitude, points.to_longitude].join(',')
+
+/** The picture of the trip from one service: along `path` when there is one, else the straight line. */
+export function tripPictureUrl(
+  points: TripPoints,
+  service: 'tencent' | 'amap',
+  path: GeoPoint[] | null,
+  driver?: LatLng | null,
+): string {
+  if (!hasTripPoints(points)) return ''
+  if (!path) return service === 'tencent' ? buildStaticMapUrl(points, driver) : buildAmapStaticUrl(points, driver)
+  return routePictureUrl({ start: startOf(points), end: endOf(points), path, driver }, service)
+}
+
 /** The route length in whole kilometres (rounded up), or null when the reply gives none. */
 export function routeKmOf(reply: DrivingReply | null | undefined): number | null {
   if (!reply || !isDrivingOk(reply)) return null
@@ -99,6 +133,10 @@ export function useTripMap(life: PageLife, options: TripMapOptions = {}) {
   const staticMapError = ref('')
   /** whole kilometres; 0 until a route reply arrived */
   const routeKm = ref(0)
+  /** The last route reply's figures, null until one came. */
+  const route = shallowRef<TripRoute | null>(null)
+  /** The course of the last route and the trip it belongs to. */
+  let course: { key: string; path: GeoPoint[] } | null = null
   /** The points of the current drawing, for the fallback picture. */
   let drawn: TripPoints | null = null
   /** AMap is tried once per drawing: a later drawing may switch to it again. */
@@ -106,11 +144,16 @@ export function useTripMap(life: PageLife, options: TripMapOptions = {}) {
   /** The driver's point the pictures carry, none without one. */
   let driver: LatLng | null = null
 
+  const pathOf = (points: TripPoints): GeoPoint[] | null =>
+    course && course.key === keyOf(points) ? course.path : null
+  const pictureOf = (points: TripPoints, service: 'tencent' | 'amap') =>
+    tripPictureUrl(points, service, pathOf(points), driver)
+
   function setMarker(points: TripPoints): void {
     drawn = { ...points }
     hasTriedAmap = false
     nextMapUrl.value = ''
-    staticMapUrl.value = buildStaticMapUrl(points, driver)
+    staticMapUrl.value = pictureOf(points, 'tencent')
     const renewPanel = options.renewPanel
     if (!renewPanel) return
     void nextTick(() => {
@@ -125,8 +168,13 @@ export function useTripMap(life: PageLife, options: TripMapOptions = {}) {
    */
   function setDriver(point: LatLng | null): void {
     driver = point
+    redrawBehind()
+  }
+
+  /** The picture shown drawn again (driver, course) from its service, loading behind the shown one. */
+  function redrawBehind(): void {
     if (!drawn || !staticMapUrl.value) return
-    const url = hasTriedAmap ? buildAmapStaticUrl(drawn, driver) : buildStaticMapUrl(drawn, driver)
+    const url = pictureOf(drawn, hasTriedAmap ? 'amap' : 'tencent')
     nextMapUrl.value = url === staticMapUrl.value ? '' : url
   }
 
@@ -143,7 +191,7 @@ export function useTripMap(life: PageLife, options: TripMapOptions = {}) {
   }
 
   function onStaticMapError(): void {
-    const amap = !hasTriedAmap && drawn ? buildAmapStaticUrl(drawn, driver) : ''
+    const amap = !hasTriedAmap && drawn ? pictureOf(drawn, 'amap') : ''
     if (amap) {
       hasTriedAmap = true
       staticMapUrl.value = amap
@@ -168,11 +216,17 @@ export function useTripMap(life: PageLife, options: TripMapOptions = {}) {
     }
     if (!life.isAlive()) return
     const km = routeKmOf(reply)
-    if (km === null) {
+    const found = tripRouteOf(reply)
+    if (km === null || !found) {
       console.warn(TAG, '路线规划失败', reply?.status)
       return
     }
     routeKm.value = km
+    route.value = found
+    if (found.path) {
+      course = { key: keyOf(points), path: found.path }
+      if (drawn && keyOf(drawn) === course.key) redrawBehind()
+    }
   }
 
   return {
@@ -180,6 +234,7 @@ export function useTripMap(life: PageLife, options: TripMapOptions = {}) {
     nextMapUrl,
     staticMapError,
     routeKm,
+    route,
     setMarker,
     setDriver,
     routePlanning,

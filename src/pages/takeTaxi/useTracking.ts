@@ -15,7 +15,8 @@
  *
  * At 3 the "POSITION" frames of this order feed `useDriverNearby`: the
  * distance line and the driver's "D" on the trip picture; any other status
- * forgets the driver before the picture is drawn again.
+ * forgets the driver before the picture is drawn again. At 3, 5 and 6 they
+ * also feed `useDriverEta`, whose routes give the panel its minutes.
  */
 import { computed, nextTick, reactive, ref, shallowRef } from 'vue'
 import { orderDetail as fetchOrderDetail, updateOrder } from '@/api/order'
@@ -30,8 +31,9 @@ import { orderUrlOf } from '@/utils/order'
 import { usePolling, type PageLife } from '@/utils/page'
 import { QUIET } from '@/utils/polling'
 import { CONNECTION_FAILED, type CallOptions } from '@/utils/request'
-import { useDriverNearby } from './driverNearby'
+import { startPointOf, useDriverNearby } from './driverNearby'
 import { hasTripPoints, tripPointsOf, type TripPoints, type useTripMap } from './tripMap'
+import { arrivalText, driverMinutesText, useDriverEta } from './tripTimes'
 import {
   ARRIVAL_QUESTION,
   ARRIVED,
@@ -53,6 +55,9 @@ import {
 } from './tracking'
 
 const TAG = '[takeTaxi]'
+
+const isTripStatus = (status: number | undefined): boolean =>
+  status === OrderStatus.ON_BOARD || status === OrderStatus.ARRIVAL_REPORTED
 const WAIT = '稍等...'
 
 /** The order before the first reply: empty driver and category, no status. */
@@ -91,6 +96,20 @@ export function useTracking({ life, tripMap, renewPanelKey, resetSlider }: Track
   let recovery: ReturnType<typeof setInterval> | null = null
 
   const nearby = useDriverNearby({ life, tripMap, start: () => form.go })
+  const driverEta = useDriverEta({
+    life,
+    target: () => startPointOf(orderDetail.value.status === OrderStatus.ON_THE_WAY ? form.go : form.to),
+  })
+  /** The panel's time line: the driver's minutes to the start at 3 (the distance without them), the arrival at 5 and 6. */
+  const etaLine = computed(() => {
+    const status = orderDetail.value.status
+    const eta = driverEta.eta.value
+    // A driver gone silent has no line at all, minutes included.
+    const distance = nearby.nearbyText.value
+    if (status === OrderStatus.ON_THE_WAY) return eta && distance ? driverMinutesText(eta.minutes) : distance
+    if (isTripStatus(status) && driverEta.arrivalAt.value !== null) return arrivalText(driverEta.arrivalAt.value)
+    return ''
+  })
   const realtime = useRealtimeChannel(life, { onFrame, onStateChange })
   const poll = usePolling(life, POLL_MS, (call) => getOrderDetail(call))
 
@@ -122,6 +141,7 @@ export function useTracking({ life, tripMap, renewPanelKey, resetSlider }: Track
   async function apply(order: Order, oldStatus: number): Promise<void> {
     // The driver's point means something only on the way; the drawing below then leaves out "D".
     if (order.status !== OrderStatus.ON_THE_WAY) nearby.forget()
+    if (order.status !== oldStatus) driverEta.forget()
     orderDetail.value = order
     copyPlaces(order)
     const isChanged = order.status !== oldStatus
@@ -208,8 +228,10 @@ export function useTracking({ life, tripMap, renewPanelKey, resetSlider }: Track
     const frame = readFrame(data, orderId.value)
     if (frame.outcome === 'malformed') console.warn(TAG, '无法解析的实时消息')
     else if (frame.outcome === 'reload') reloadSoon()
-    else if (frame.outcome === 'position' && orderDetail.value.status === OrderStatus.ON_THE_WAY) {
-      nearby.onPosition(frame.point)
+    else if (frame.outcome === 'position') {
+      const status = orderDetail.value.status
+      if (status === OrderStatus.ON_THE_WAY) nearby.onPosition(frame.point)
+      if (status === OrderStatus.ON_THE_WAY || isTripStatus(status)) driverEta.onPosition(frame.point)
     }
   }
 
@@ -379,6 +401,7 @@ export function useTracking({ life, tripMap, renewPanelKey, resetSlider }: Track
     isReconnecting,
     isHandedBack,
     nearbyText: nearby.nearbyText,
+    etaLine,
     start,
     show,
     ready,
