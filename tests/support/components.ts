@@ -27,6 +27,7 @@ import {
 } from 'vue'
 import type { DOMWrapper, VueWrapper } from '@vue/test-utils'
 import { flushMicrotasks } from './backend'
+import { appMapComponent } from './platform/map'
 
 type Attrs = Record<string, unknown>
 
@@ -346,7 +347,6 @@ const CONTAINERS = [
   'picker-view-column',
   'form',
   'label',
-  'map',
   'video',
   'canvas',
   'camera',
@@ -373,6 +373,7 @@ export const builtInComponents: Record<string, Component> = {
   'radio-group': choiceGroup('radio-group', RADIO, true),
   radio: choice('radio', RADIO, true),
   switch: switchStub,
+  map: appMapComponent,
 }
 
 /** Everything a page passed to a built-in or kit component, objects included. */
