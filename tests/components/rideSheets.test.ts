@@ -220,7 +220,7 @@ describe('reachPopup', () => {
   ])('"%s" closes it and answers', async (_name, selector, answered) => {
     const { wrapper, events } = owned(ReachPopup)
     await flush()
-    expect(wrapper.find('.reach__note').text()).toBe('确认上车后行程不可取消，遇到问题可联系客')
+    expect(wrapper.find('.reach__note').text()).toBe('确认上车后行程不可取消，遇到问题可联系客服')
     await wrapper.find(selector).trigger('tap')
     expect(events).toEqual(answered)
   })
