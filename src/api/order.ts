@@ -38,9 +38,9 @@ export function cancelOrder(orderId: OrderId, remark: string): Promise<ApiRespon
   })
 }
 
-/** Resolves once the order is paid. */
+/** Resolves once the order is paid; a refusal rejects with its `Refusal`, which carries the backend's reason. */
 export function paymentStatus(orderId: OrderId): Promise<ApiResponse> {
-  return request({ url: `/member/payment/paymentStatus/${encodeSegment(orderId)}`, method: 'post' })
+  return request({ url: `/member/payment/paymentStatus/${encodeSegment(orderId)}`, method: 'post', withReason: true })
 }
 
 export function payment(orderId: OrderId, data: Record<string, unknown> = {}): Promise<ApiResponse> {

@@ -19,6 +19,8 @@
  *   const reply = await withLoading('稍等...', () => agreementDetail(id))
  */
 
+import { CONNECTION_FAILED } from './requestErrors'
+
 export type ToastIcon = 'none' | 'success' | 'error'
 
 /** Toasts shown so far. */
@@ -43,6 +45,17 @@ export function toastFailure(failure: unknown, title: string): void {
 /** Whether this raised failure has been toasted. */
 export function isShown(failure: unknown): boolean {
   return typeof failure === 'object' && failure !== null && shownFailures.has(failure)
+}
+
+/**
+ * After an action the passenger started has failed: a call that got no reply
+ * was not toasted by the client (the offline notice stands for it), so the
+ * passenger is told here, once, that the action did not happen. Every other
+ * failure has been shown by the client already. Call it once the loading
+ * indicator is gone, since a toast and the indicator share one layer.
+ */
+export function toastNotDone(failure: unknown, text: string): void {
+  if (failure === CONNECTION_FAILED) toast(text)
 }
 
 export interface ConfirmOptions {
@@ -106,5 +119,16 @@ export function chooseAction(itemList: string[]): Promise<number | null> {
   })
 }
 
-export const modal = { toast, toastFailure, isShown, confirm, alert, chooseAction, loading, closeLoading, withLoading }
+export const modal = {
+  toast,
+  toastFailure,
+  toastNotDone,
+  isShown,
+  confirm,
+  alert,
+  chooseAction,
+  loading,
+  closeLoading,
+  withLoading,
+}
 export default modal

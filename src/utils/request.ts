@@ -25,6 +25,7 @@ import {
   EMPTY_REPLY,
   EXPIRY_PROMPT,
   REQUEST_FAILED,
+  Refusal,
   SESSION_EXPIRED,
   UNREADABLE_UPLOAD_REPLY,
   UPLOAD_FAILED,
@@ -79,6 +80,8 @@ export interface RequestOptions {
   canRefresh?: boolean
   /** `false` opens no confirmation on 401; set by the sign-out call, whose 401 ends the session anyway. */
   confirmExpiry?: boolean
+  /** A refusal rejects with a `Refusal` (code and the backend's own `msg`) instead of the bare code. */
+  withReason?: boolean
 }
 
 /** What a caller may add to an endpoint's own options, e.g. a poll's `QUIET`. */
@@ -136,7 +139,13 @@ function notify(options: { quiet?: boolean }, text: string): void {
  * shown again by the call that needed it.
  */
 function isDealtWith(failure: unknown): boolean {
-  return failure === undefined || typeof failure === 'string' || typeof failure === 'number' || isShown(failure)
+  return (
+    failure === undefined ||
+    typeof failure === 'string' ||
+    typeof failure === 'number' ||
+    failure instanceof Refusal ||
+    isShown(failure)
+  )
 }
 
 function raised(options: { quiet?: boolean }, failure: unknown, fallback: string): Promise<never> {
@@ -185,6 +194,10 @@ function codeOf(raw: unknown): number | string {
   return typeof raw === 'string' ? raw : String(raw)
 }
 
+function ownMessage(reply: ApiResponse): string {
+  return typeof reply.msg === 'string' ? reply.msg.trim() : ''
+}
+
 function readReply(body: unknown): { reply: ApiResponse; code: number | string; msg: string } {
   if (!body || typeof body !== 'object') throw new Error(EMPTY_REPLY)
   const reply = body as ApiResponse
@@ -228,13 +241,10 @@ function settle(options: RequestOptions, address: string, body: unknown): Promis
   if (code === ReplyCode.SERVER_ERROR && options.canRefresh !== false && TOKEN_EXPIRED_MARK.test(msg)) {
     return refreshAndRepeat(options, address)
   }
-  if (code === ReplyCode.SERVER_ERROR) {
-    notify(options, msg)
-    return Promise.reject('500')
-  }
   if (code !== ReplyCode.OK) {
     notify(options, msg)
-    return Promise.reject(code)
+    const rejection = code === ReplyCode.SERVER_ERROR ? '500' : code
+    return Promise.reject(options.withReason ? new Refusal(rejection, ownMessage(reply)) : rejection)
   }
   return Promise.resolve(reply)
 }

@@ -23,3 +23,25 @@ export function displayMessage(code: number | string, msg: unknown): string {
   if (Object.prototype.hasOwnProperty.call(errorCode, code)) return errorCode[code]
   return typeof msg === 'string' && msg !== '' ? msg : errorCode.default
 }
+
+/**
+ * A refusal as a caller that asked for it (`withReason`) receives it: the
+ * code, and the backend's own `msg` ("" when it gave none). The client has
+ * shown its display message already.
+ */
+export class Refusal {
+  constructor(
+    readonly code: number | string,
+    readonly reason: string,
+  ) {}
+}
+
+/** The texts an action says when its call got no reply: the action did not happen. */
+export const NOT_DONE = {
+  placing: '下单未成功，请检查网络后重试',
+  paying: '支付未完成，请检查网络后重试',
+  cancelling: '取消未成功，请检查网络后重试',
+  sending: '消息未发送，请检查网络后重试',
+  submitting: '提交未成功，请检查网络后重试',
+  confirming: '确认未成功，请检查网络后重试',
+} as const

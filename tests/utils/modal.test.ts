@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import { agreementDetail } from '@/api/article'
-import { withLoading } from '@/utils/modal'
-import { EMPTY_REPLY, SESSION_EXPIRED, request } from '@/utils/request'
+import { toastNotDone, withLoading } from '@/utils/modal'
+import { CONNECTION_FAILED, EMPTY_REPLY, Refusal, SESSION_EXPIRED, request } from '@/utils/request'
 import { backend, failed, ok, platform, signIn, transportFailure } from '../support'
 
 const ARTICLE = '/common/article/3'
@@ -97,5 +97,17 @@ describe('feedback: a failure is shown once, the indicator closes with its newes
     expect(platform.loading.titles).toEqual(['稍等...'])
     backend.on('GET', ARTICLE, failed(401, 'expired'))
     await expect(withLoading('稍等...', detail)).rejects.toBe(SESSION_EXPIRED)
+  })
+})
+
+describe('an action that did not happen', () => {
+  it.each<[string, unknown, string[]]>([
+    ['no reply: the action says so', CONNECTION_FAILED, ['取消未成功，请检查网络后重试']],
+    ['a refusal: the client has shown its message', 400, []],
+    ['a refusal with its reason', new Refusal(400, '余额不足'), []],
+    ['an expired session', SESSION_EXPIRED, []],
+  ])('%s', (_, failure, toasts) => {
+    toastNotDone(failure, '取消未成功，请检查网络后重试')
+    expect(platform.toast.texts()).toEqual(toasts)
   })
 })

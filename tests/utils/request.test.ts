@@ -9,6 +9,7 @@ import {
   EMPTY_REPLY,
   EXPIRY_PROMPT,
   failureMessage,
+  Refusal,
   request,
   SESSION_EXPIRED,
   UNREADABLE_UPLOAD_REPLY,
@@ -78,6 +79,16 @@ describe('request: reply codes', () => {
     const result = await outcome(request({ url: '/thing' }))
     expect(result).toMatchObject({ resolved: false, reason: expect.any(Error) })
     expect(platform.toast.texts()).toEqual([EMPTY_REPLY])
+  })
+
+  it.each([
+    ['its own message', failed(400, '余额不足'), new Refusal(400, '余额不足'), ['余额不足']],
+    ['no message', failed(500, ''), new Refusal('500', ''), ['系统未知错误，请反馈给管理员']],
+    ['a table text', failed(403, '无权'), new Refusal(403, '无权'), ['当前操作没有权限']],
+  ])('a caller asking for the reason gets the refusal with %s, shown once', async (_, reply, refusal, toasts) => {
+    backend.on('POST', '/pay', reply)
+    await expect(request({ url: '/pay', method: 'post', withReason: true })).rejects.toEqual(refusal)
+    expect(platform.toast.texts()).toEqual(toasts)
   })
 
   it('a quiet call toasts nothing but still rejects', async () => {

@@ -7,7 +7,7 @@ import { orderStaticMapUrl } from '@/api/map'
 import { RIDE_SCREEN_ROUTE } from '@/config/routes'
 import { OrderStatus, PaymentStatus, PriceType, type Order, type OrderPlace } from '@/types/order'
 import { parseBackendDate } from '@/utils/dates'
-import { SESSION_EXPIRED } from '@/utils/request'
+import { CONNECTION_FAILED, NOT_DONE, Refusal, SESSION_EXPIRED } from '@/utils/request'
 import { fen2yuan } from '@/utils/filters'
 import { orderPageOf } from '@/utils/order'
 
@@ -184,12 +184,16 @@ export function loadOutcome(shownStatus: number | undefined, loaded: Facts): Loa
 }
 
 /**
- * The toast after a failed payment: an Error's message or a rejection text,
- * but not a bare code ("500", 400) and not nothing. An expired session has
- * its confirmation open already: no toast ("").
+ * The toast after a failed payment, "" for none. A refusal with the backend's
+ * reason ("余额不足") leaves the client's toast of it standing; a call without
+ * reply says the payment did not happen; an expired session has its
+ * confirmation open already. Otherwise an Error's message or a rejection
+ * text, but not a bare code ("500", 400) and not nothing.
  */
 export function paymentFailureMessage(failure: unknown): string {
   if (failure === SESSION_EXPIRED) return ''
+  if (failure === CONNECTION_FAILED) return NOT_DONE.paying
+  if (failure instanceof Refusal) return failure.reason ? '' : PAYMENT_FAILED
   if (failure instanceof Error) return failure.message.trim() || PAYMENT_FAILED
   if (typeof failure === 'string' && failure.trim() !== '' && !/^\d+$/.test(failure.trim())) return failure
   return PAYMENT_FAILED

@@ -10,7 +10,7 @@ import {
   type TrackedLayout,
   type WaitingLayout,
 } from '@/pages/orderDetail/detail'
-import { SESSION_EXPIRED } from '@/utils/request'
+import { CONNECTION_FAILED, Refusal, SESSION_EXPIRED } from '@/utils/request'
 import { hangzhouTime, inMachineZones, MACHINE_ZONES } from '../../support/zones'
 
 const DRIVER = { orderDriverId: 7, name: '王建国', phone: '13800001001', createTime: '2026-06-01 10:00:00' }
@@ -168,6 +168,9 @@ describe('payment failure text', () => {
     [new Error(''), '支付处理失败'],
     [{ errMsg: 'x' }, '支付处理失败'],
     [SESSION_EXPIRED, ''],
+    [new Refusal(400, '余额不足'), ''],
+    [new Refusal('500', ''), '支付处理失败'],
+    [CONNECTION_FAILED, '支付未完成，请检查网络后重试'],
   ])('%j gives %s', (failure, text) => {
     expect(paymentFailureMessage(failure)).toBe(text)
   })

@@ -454,13 +454,17 @@ describe('advance payment', () => {
     })
   })
 
-  it('a refused payment: the client toast, then "支付处理失败"; the page stays and offers it again', async () => {
-    backend.on('POST', PAY, failed(400, '余额不足'))
+  it.each([
+    ["the backend's reason stays", failed(400, '余额不足'), ['余额不足']],
+    ['without a reason, "支付处理失败"', failed(400, ''), ['系统未知错误，请反馈给管理员', '支付处理失败']],
+    ['no reply: it did not happen', () => transportFailure(), ['支付未完成，请检查网络后重试']],
+  ])('a failed payment: %s; the page stays and offers it again', async (_, reply, toasts) => {
+    backend.on('POST', PAY, reply)
     const page = await open()
     await tapPay(page)
     await page.wrapper.find('.cashier__button--confirm').trigger('click')
     await settle()
-    expect(platform.toast.texts()).toEqual(['余额不足', '支付处理失败'])
+    expect(platform.toast.texts()).toEqual(toasts)
     expect(platform.loading.isVisible()).toBe(false)
     expect(platform.pages.current()).toBe(ROUTE)
     await tapPay(page)
