@@ -1,6 +1,17 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { CANCEL_REASONS } from '@/pages/cancelOrder/rules'
-import { backend, failed, flush, mountPage, ok, platform, signIn, type MountedPage, pushPage } from '../support'
+import {
+  backend,
+  failed,
+  flush,
+  mountPage,
+  ok,
+  platform,
+  signIn,
+  transportFailure,
+  type MountedPage,
+  pushPage,
+} from '../support'
 
 const ROUTE = '/pages/cancelOrder/index'
 const CANCEL = '/member/order/cancel/:orderId'
@@ -102,19 +113,24 @@ describe('cancelling', () => {
     ])
   })
 
-  it('a refusal: only the client toast; the page, the reason and the events stay as they were', async () => {
-    backend.on('PUT', CANCEL, failed(400, '每天最多取消3次，今日已达上限'))
+  it.each([
+    ['a refusal: only the client toast', failed(400, '每天最多取消3次，今日已达上限'), '每天最多取消3次，今日已达上限'],
+    ['no reply: it did not happen', () => transportFailure(), '取消未成功，请检查网络后重试'],
+  ])('%s; the page, the reason and the events stay as they were', async (_, reply, text) => {
+    backend.on('PUT', CANCEL, reply)
     const page = await open()
     await choose(page, '我的行程有变')
     await confirm(page)
+    expect(platform.loading.isVisible()).toBe(false)
     await vi.advanceTimersByTimeAsync(3000)
-    expect(platform.toast.texts()).toEqual(['每天最多取消3次，今日已达上限'])
+    expect(platform.toast.texts()).toEqual([text])
     expect(platform.events.names()).toEqual([])
     expect(platform.pages.current()).toBe(ROUTE)
     expect(page.wrapper.find('.reason--chosen').text()).toBe('我的行程有变')
     backend.on('PUT', CANCEL, ok())
     await confirm(page)
     expect(backend.sent('PUT', CANCEL)).toHaveLength(2)
+    expect(platform.toast.last()).toMatchObject({ title: '订单已取消', icon: 'success' })
   })
 
   it('a 401 leaves no indicator behind', async () => {
