@@ -3,7 +3,19 @@ import config from '@/config'
 import { installPlus } from '../support/plus'
 import type { ServiceOffer } from '@/types/order'
 import { EXPIRY_PROMPT } from '@/utils/request'
-import { backend, failed, flush, mountPage, ok, place, platform, signIn, uniProps, type MountedPage } from '../support'
+import {
+  backend,
+  failed,
+  flush,
+  mountPage,
+  ok,
+  place,
+  platform,
+  signIn,
+  transportFailure,
+  uniProps,
+  type MountedPage,
+} from '../support'
 import { hangzhouTime } from '../support/zones'
 
 const RIDE = '/pages/takeTaxi/index'
@@ -426,12 +438,20 @@ describe('ride request', () => {
       expect(platform.pages.routes()).toEqual([])
     })
 
-    it('after a refusal shows the message once, keeps every choice and places on the next press', async () => {
+    it.each([
+      [
+        'a refusal shows its message',
+        failed(500, '商务型价格已变化，请重新选择车型'),
+        '商务型价格已变化，请重新选择车型',
+      ],
+      ['no reply says it did not happen', () => transportFailure(), '下单未成功，请检查网络后重试'],
+    ])('after %s once, keeps every choice and places on the next press', async (_, reply, text) => {
       backend.on('POST', PLACE, ok({ orderId: 9 }))
-      backend.once('POST', PLACE, failed(500, '商务型价格已变化，请重新选择车型'))
+      backend.once('POST', PLACE, reply)
       await readyToPlace()
       await tap('.bar__call')
-      expect(platform.toast.texts().filter((text) => text === '商务型价格已变化，请重新选择车型')).toHaveLength(1)
+      expect(platform.toast.texts().filter((shown) => shown === text)).toHaveLength(1)
+      expect(platform.toast.texts()).not.toContain('下单成功!')
       expect(platform.loading.isVisible()).toBe(false)
       expect(platform.events.names()).toEqual([])
       expect(ticked()).toEqual(['经济型', '商务型'])

@@ -11,7 +11,8 @@ import type { RideCategory, ServiceOffer } from '@/types/order'
 import { emitOrderRefresh } from '@/utils/events'
 import { encodeSegment, type Id } from '@/utils/ids'
 import { onReconnect } from '@/utils/network'
-import { toast, withLoading } from '@/utils/modal'
+import { toast, toastNotDone, withLoading } from '@/utils/modal'
+import { NOT_DONE } from '@/utils/request'
 import { ORDER_DETAIL_PAGE } from '@/utils/order'
 import { latest, leaveAfterToast, type PageLife } from '@/utils/page'
 import {
@@ -176,9 +177,10 @@ export function useRideRequest({ life, tripMap, showPanel }: RideRequestDeps) {
     try {
       const reply = await withLoading('稍等...', () => placeOrder(body))
       orderId = reply.data.orderId
-    } catch {
-      // The client's toast (or its sign-in confirmation) is all; the form stays as it was.
+    } catch (failure) {
+      // The form stays as it was; a refusal has the client's toast (or its sign-in confirmation).
       isPlacing = false
+      toastNotDone(failure, NOT_DONE.placing)
       return
     }
     if (!life.isAlive()) return
