@@ -209,9 +209,9 @@ describe('sending', () => {
     ['refused with unreadable data', { code: 0, data: 'oops' }, ['消息发送失败'], '你好'],
     ['refused without data', { code: 0, msg: '失败' }, ['消息发送失败'], '你好'],
     ['failed by the backend', failed(400, '消息内容过长'), ['消息内容过长'], '你好'],
-    // Told by the offline notice instead (see "offline" below).
-    ['lost on the way', () => transportFailure(), [], '你好'],
-  ])('%s: toasts %j and leaves the input at %j', async (_, reply, toasts, input) => {
+    // The client toasts nothing: the page says it, once the indicator is gone.
+    ['lost on the way', () => transportFailure(), ['消息未发送，请检查网络后重试'], '你好'],
+  ])('%s: toasts %j and leaves the input at %j', async (name, reply, toasts, input) => {
     const chat = await openChat()
     const hideLoading = vi.spyOn(uni, 'hideLoading')
     backend.on('POST', SEND, reply)
@@ -221,7 +221,8 @@ describe('sending', () => {
     expect(platform.loading.titles).toEqual(['发送中...'])
     expect(sentBodies().at(-1)).toEqual({ msgType: 1, content: '你好' })
     expect(platform.toast.texts()).toEqual(toasts)
-    expect(hideLoading).toHaveBeenCalledTimes(toasts.length ? 0 : 1)
+    const isClosedByToast = toasts.length > 0 && name !== 'lost on the way'
+    expect(hideLoading).toHaveBeenCalledTimes(isClosedByToast ? 0 : 1)
     expect((chat.wrapper.find('input').element as HTMLInputElement).value).toBe(input)
   })
 
@@ -411,6 +412,20 @@ describe('sharing a location', () => {
     })
   })
 
+  it('a location without reply says it was not sent; the next tap sends it', async () => {
+    const chat = await openChat()
+    chooseLocation.mockResolvedValue({ name: '武林广场', address: '', latitude: 30.27, longitude: 120.16 })
+    backend.once('POST', SEND, () => transportFailure())
+    await locationTab(chat).trigger('tap')
+    await flush()
+    expect(platform.toast.texts()).toEqual(['消息未发送，请检查网络后重试'])
+    backend.on('POST', SEND, ok({ thirdMsgId: 'y' }))
+    await locationTab(chat).trigger('tap')
+    await flush()
+    expect(sentBodies().filter((body) => body.msgType === 2)).toHaveLength(2)
+    expect(platform.toast.texts()).toEqual(['消息未发送，请检查网络后重试'])
+  })
+
   it.each([
     ['cancelled', () => chooseLocation.mockRejectedValue({ errMsg: 'chooseLocation:fail cancel' })],
     ['empty', () => chooseLocation.mockResolvedValue({ name: '', address: '', latitude: 30.27, longitude: 120.16 })],
@@ -459,7 +474,8 @@ describe('offline', () => {
     await vi.advanceTimersByTimeAsync(30000)
     expect(notices(chat)).toHaveLength(1)
     expect(notices(chat)[0].text()).toBe(OFFLINE_NOTICE)
-    expect(platform.toast.texts()).toEqual([])
+    // Each send says it did not happen; the polls say nothing.
+    expect(platform.toast.texts()).toEqual(['消息未发送，请检查网络后重试', '消息未发送，请检查网络后重试'])
     expect(platform.loading.isVisible()).toBe(false)
     expect(input(chat)).toBe('我在东门等您')
 
