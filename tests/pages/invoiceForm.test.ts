@@ -15,6 +15,7 @@ import {
   platform,
   pushPage,
   signIn,
+  transportFailure,
   type SentRequest,
 } from '../support'
 
@@ -445,6 +446,22 @@ describe('invoice application: submitting', () => {
     expect(form.isSendable()).toBe(true)
     await form.submit()
     expect((await held.next()).request.data).toMatchObject({ invoiceTitleId: 4 })
+  })
+
+  it('an application without reply says it was not submitted; the next tap sends the same', async () => {
+    const form = await readyForm()
+    backend.once('POST', '/member/invoice', () => transportFailure())
+    await form.submit()
+    await flush()
+    expect(platform.toast.texts()).toEqual(['提交未成功，请检查网络后重试'])
+    expect(platform.loading.isVisible()).toBe(false)
+    expect(form.isSendable()).toBe(true)
+    backend.ok('POST', '/member/invoice', {})
+    await form.submit()
+    await flush()
+    const [first, second] = backend.sent('POST', '/member/invoice')
+    expect(second.data).toEqual(first.data)
+    expect(platform.events.names()).toEqual(['refresherInvoice'])
   })
 })
 

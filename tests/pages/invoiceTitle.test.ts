@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { InvoiceTitle } from '@/types/invoice'
-import { backend, failed } from '../support/backend'
+import { backend, failed, transportFailure } from '../support/backend'
 import { mountPage } from '../support/mount'
 import { platform, pushPage } from '../support/platform'
 import { signIn } from '../support/session'
@@ -112,15 +112,18 @@ describe('invoice title page', () => {
     expect(backend.sent('POST', '/member/invoiceTitle')).toHaveLength(1)
   })
 
-  it('keeps every input when the backend refuses, and "完成" answers again', async () => {
-    backend.once('POST', '/member/invoiceTitle', failed(400, '税号格式不正确'))
+  it.each([
+    ['the backend refuses', failed(400, '税号格式不正确'), '税号格式不正确'],
+    ['no reply comes', () => transportFailure(), '提交未成功，请检查网络后重试'],
+  ])('keeps every input when %s, and "完成" answers again', async (_, reply, text) => {
+    backend.once('POST', '/member/invoiceTitle', reply)
     const page = await openTitlePage()
     await page.chooseType('企业')
     await page.type('.title-input', '途远科技')
     await page.type('.tax-input', '123')
     await page.save()
 
-    expect(platform.toast.texts()).toEqual(['税号格式不正确'])
+    expect(platform.toast.texts()).toEqual([text])
     expect(platform.events.names()).toEqual([])
     expect((page.wrapper.find('.title-input').element as HTMLInputElement).value).toBe('途远科技')
     expect((page.wrapper.find('.tax-input').element as HTMLInputElement).value).toBe('123')
@@ -130,7 +133,7 @@ describe('invoice title page', () => {
     await page.type('.tax-input', '91330100MA2TAVORO1')
     await page.save()
     expect(backend.sent('POST', '/member/invoiceTitle')).toHaveLength(2)
-    expect(platform.toast.texts()).toEqual(['税号格式不正确', '操作完成'])
+    expect(platform.toast.texts()).toEqual([text, '操作完成'])
   })
 
   it('stays when it unloads before the return', async () => {

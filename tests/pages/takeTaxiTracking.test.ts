@@ -358,12 +358,16 @@ describe('boarding and arrival', () => {
     expect(backend.sent('PUT', UPDATE)).toEqual([])
   })
 
-  it('a refused update puts the control back; "还没上车" does too', async () => {
+  it.each([
+    ['a refused update', { code: 500, msg: '订单状态已变更' }, '订单状态已变更'],
+    ['an update without reply', () => transportFailure(), '确认未成功，请检查网络后重试'],
+  ])('%s puts the control back; "还没上车" does too', async (_, reply, text) => {
     positioning.browser({ latitude: 30.2111, longitude: 120.1111 })
-    backend.once('PUT', UPDATE, { code: 500, msg: '订单状态已变更' })
+    backend.once('PUT', UPDATE, reply)
     await atPickupSlid()
     await sayBoarded()
-    expect(platform.toast.texts()).toEqual(['订单状态已变更'])
+    expect(platform.toast.texts()).toEqual([text])
+    expect(platform.loading.isVisible()).toBe(false)
     expect(find('.verify__text').text()).toBe('拖动滑块确认上车')
 
     await slide()
@@ -429,13 +433,17 @@ describe('boarding and arrival', () => {
     expect(backend.sent('PUT', UPDATE).map((request) => request.data)).toEqual([{ status: 8 }])
   })
 
-  it('a refused arrival puts the control back', async () => {
-    backend.once('PUT', UPDATE, { code: 500, msg: '订单状态已变更' })
+  it.each([
+    ['a refused arrival', { code: 500, msg: '订单状态已变更' }, '订单状态已变更'],
+    ['an arrival without reply', () => transportFailure(), '确认未成功，请检查网络后重试'],
+  ])('%s puts the control back and says so once', async (_, reply, text) => {
+    backend.once('PUT', UPDATE, reply)
     await openTracking({ status: OrderStatus.ON_BOARD })
     platform.modal.answer({ confirm: true })
     await slide()
     await flush()
     expect(find('.verify__text').text()).toBe('确认到达目的地')
+    expect(platform.toast.texts()).toEqual([text])
     expect(orderFrames()).toEqual([])
   })
 })

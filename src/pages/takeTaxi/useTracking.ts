@@ -19,7 +19,8 @@ import { getLocation } from '@/platform/location'
 import { OrderStatus, type Order, type OrderPlace } from '@/types/order'
 import { copyToClipboard, isAppPlus } from '@/utils/app'
 import { isSegmentId } from '@/utils/ids'
-import { confirm, toast, withLoading } from '@/utils/modal'
+import { confirm, toast, toastNotDone, withLoading } from '@/utils/modal'
+import { NOT_DONE } from '@/utils/request'
 import { orderUrlOf } from '@/utils/order'
 import type { PageLife } from '@/utils/page'
 import { useOrderFollower, type Followed } from '../orderFollower'
@@ -189,13 +190,16 @@ export function useTracking({ life, tripMap, renewPanelKey, resetSlider }: Track
 
   /**
    * Sends the passenger's status change under the indicator: true once it went through and the
-   * page is still there; a refusal (the client has shown it) puts the slide control back.
+   * page is still there; a refusal (the client has shown it) or no reply (said here) puts the
+   * slide control back.
    */
   async function sendStatus(status: Parameters<typeof updateOrder>[1]): Promise<boolean> {
     try {
       await withLoading(WAIT, () => updateOrder(orderId.value, status))
-    } catch {
-      if (life.isAlive()) resetSlider()
+    } catch (failure) {
+      if (!life.isAlive()) return false
+      resetSlider()
+      toastNotDone(failure, NOT_DONE.confirming)
       return false
     }
     return life.isAlive()
