@@ -5,6 +5,7 @@ import { startStandIn, openPhone, shot } from '../support/harness.mjs'
 const PHONE = '13800138171'
 const OFFLINE_NOTICE = '网络连接不可用，恢复后将自动刷新'
 const TYPED = '我在西湖边的公交站等您'
+const SEND_NOT_DONE = '消息未发送，请检查网络后重试'
 
 /** The notices and modals on screen now. */
 async function feedback(page) {
@@ -129,7 +130,8 @@ test('poor network: one notice on the home page, the ride screen and the chat; i
     await expectOneNotice(page)
     await input.fill(TYPED)
     await page.locator('.chat__send').click()
-    await page.waitForTimeout(800)
+    // The send the passenger started says it did not happen; the notice stays the one notice.
+    await page.locator('uni-toast', { hasText: SEND_NOT_DONE }).waitFor()
     await expectOneNotice(page)
     assert.equal(await input.inputValue(), TYPED)
     assert.equal(await page.locator('uni-toast .uni-loading').isVisible(), false, 'no indicator left')
@@ -145,10 +147,10 @@ test('poor network: one notice on the home page, the ride screen and the chat; i
     await page.locator('.chat__send').click()
     await page.locator('.chat-item__text', { hasText: TYPED }).waitFor({ timeout: 5000 })
     await page.waitForFunction(() => document.querySelector('.chat__bar input')?.value === '', null, { timeout: 3000 })
-    assert.deepEqual(await toastsSeen(), [])
+    assert.deepEqual(await toastsSeen(), [SEND_NOT_DONE])
     await shot(page, 'offline-6-chat-back')
   })
 
-  assert.deepEqual(await toastsSeen(), [])
+  assert.deepEqual(await toastsSeen(), [SEND_NOT_DONE])
   assert.deepEqual(phone.errors, [])
 })

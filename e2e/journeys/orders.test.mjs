@@ -142,7 +142,8 @@ test('orders: list tabs and paging, test cashier, acceptance, driver price, canc
     await dev(`/orders/${driverPriced}/refuse-payment`, { msg: '余额不足' })
     await page.locator('.bottom__button', { hasText: '确认支付' }).click()
     await page.locator('.cashier__button--confirm').click()
-    await page.getByText('支付处理失败').waitFor()
+    // The backend's reason stays on screen: no "支付处理失败" over it.
+    await page.locator('uni-toast', { hasText: '余额不足' }).waitFor()
     await page.locator('.bottom__button', { hasText: '确认支付' }).waitFor()
     assert.match(page.url(), new RegExp(`/pages/orderDetail/index\\?id=${driverPriced}$`))
     await page.setViewportSize({ width: 360, height: 640 })
