@@ -63,6 +63,12 @@ test('a signed-out passenger signs in from "我的", reads the articles and logs
     await field(page, '.code-input').fill(code)
     const loginButton = page.locator('.login-button')
     assert.equal(await loginButton.getAttribute('disabled'), 'true', 'disabled until the agreement is checked')
+    // A tap on the disabled button says what is missing; the button stays disabled.
+    const box = await loginButton.boundingBox()
+    await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2)
+    await page.locator('uni-toast', { hasText: '请先阅读并勾选《法律条款与隐私政策》' }).waitFor()
+    assert.equal(await loginButton.getAttribute('disabled'), 'true', 'still disabled after the tap')
+    await shot(page, 'account-03b-agreement-needed')
     await page.locator('.agreement__check').click()
     await page.waitForFunction(() => document.querySelector('.login-button')?.getAttribute('disabled') !== 'true')
     await loginButton.click()

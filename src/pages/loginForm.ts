@@ -22,6 +22,13 @@ export function canLogin(form: LoginInputs, agreement: readonly unknown[]): bool
   return form.phone !== '' && form.code !== '' && agreement.length > 0
 }
 
+export const AGREEMENT_NEEDED = '请先阅读并勾选《法律条款与隐私政策》'
+
+/** Both inputs are filled and only the unticked agreement box keeps the login button disabled. */
+export function needsAgreementOnly(form: LoginInputs, agreement: readonly unknown[]): boolean {
+  return form.phone !== '' && form.code !== '' && agreement.length === 0
+}
+
 /** Id of the privacy-policy article, or "" when the list has none with the exact title. */
 export function policyArticleId(articles: readonly Article[] | null | undefined): string {
   const policy = Array.isArray(articles) ? articles.find((a) => a?.title === POLICY_TITLE) : undefined

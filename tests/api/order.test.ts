@@ -38,7 +38,11 @@ describe('order endpoints', () => {
       () => cancelOrder(7, '行程有变'),
       { url: '/member/order/cancel/7', method: 'put', data: { status: 0, remark: '行程有变' } },
     ],
-    ['paymentStatus', () => paymentStatus(7), { url: '/member/payment/paymentStatus/7', method: 'post' }],
+    [
+      'paymentStatus',
+      () => paymentStatus(7),
+      { url: '/member/payment/paymentStatus/7', method: 'post', withReason: true },
+    ],
     ['payment', () => payment(7, { way: 1 }), { url: '/member/payment/order/7', method: 'post', data: { way: 1 } }],
   ])('%s sends its method, path and body', async (_name, call, options) => {
     await call()

@@ -75,12 +75,33 @@ describe('login page: enabled buttons', () => {
     },
   )
 
+  it.each([
+    { phone: PHONE, code: '123456', toasts: ['请先阅读并勾选《法律条款与隐私政策》'] },
+    { phone: PHONE, code: '', toasts: [] },
+    { phone: '', code: '123456', toasts: [] },
+  ])(
+    'unticked, phone "$phone", code "$code": a tap on the disabled button toasts $toasts',
+    async ({ phone, code, toasts }) => {
+      const login = await openLogin()
+      await login.type('phone', phone)
+      await login.type('code', code)
+      // What lies over the button's area answers the tap; the disabled button itself takes none.
+      const cover = login.w.find('.login-area__cover')
+      if (cover.exists()) await login.tap(cover)
+      expect(platform.toast.texts()).toEqual(toasts)
+      expect(login.isEnabled(login.loginButton())).toBe(false)
+      expect(backend.sent('POST', '/member/auth/smsCode')).toHaveLength(0)
+    },
+  )
+
   it('unchecking the agreement after filling both inputs disables login again', async () => {
     const login = await openLogin()
     await login.fill()
     expect(login.isEnabled(login.loginButton())).toBe(true)
+    expect(login.w.find('.login-area__cover').exists()).toBe(false)
     await login.toggleAgreement()
     expect(login.isEnabled(login.loginButton())).toBe(false)
+    expect(login.w.find('.login-area__cover').exists()).toBe(true)
   })
 
   it('starts empty and unchecked', async () => {

@@ -1,7 +1,7 @@
 import fc from 'fast-check'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { OrderStatus } from '@/types/order'
-import { isOffline, unwatchNetwork } from '@/utils/network'
+import { unwatchNetwork } from '@/utils/network'
 import { backend, driver, flush, mountPage, order, platform, signIn } from '../support'
 import { reply, runSettings, SEEDED } from './hostile'
 
@@ -47,9 +47,8 @@ describe('the chat under hostile replies to a send', () => {
         const shownBefore = platform.toast.shown.length + platform.modal.shown.length
         await chat.wrapper.find('.chat__send').trigger('tap')
         for (let i = 0; i < 3; i++) await flush()
-        // A send without a reply is shown by the offline notice.
-        const shown =
-          platform.toast.shown.length + platform.modal.shown.length - shownBefore + (isOffline.value ? 1 : 0)
+        // A send without a reply says so in a toast of its own (the offline notice is the app's state, not this send's).
+        const shown = platform.toast.shown.length + platform.modal.shown.length - shownBefore
         while (platform.modal.open().length > 0) await platform.modal.answer({ confirm: false })
         signIn()
         if (readsAsSent(answer)) {
