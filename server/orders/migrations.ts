@@ -55,4 +55,13 @@ export const orderMigrations: Migration[] = [
       CREATE INDEX orders_member_created ON orders(member_id, created_at, order_id, status, invoice_id);
     `,
   },
+  {
+    // What the trip's receipt shows: the route's length, when the passenger boarded and arrived.
+    name: 'orders_0003_trip_record',
+    up: `
+      ALTER TABLE orders ADD COLUMN route_distance_m INTEGER;
+      ALTER TABLE orders ADD COLUMN boarded_at INTEGER;
+      ALTER TABLE orders ADD COLUMN arrived_at INTEGER;
+    `,
+  },
 ]

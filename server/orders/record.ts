@@ -39,6 +39,9 @@ export interface OrderRow {
   updated_at: number
   status_at: number
   paid_at: number | null
+  route_distance_m: number | null
+  boarded_at: number | null
+  arrived_at: number | null
 }
 
 export interface OrderDriver {
@@ -86,6 +89,12 @@ export interface Order {
   invoiceId: number
   createTime: string
   updateTime: string
+  /** Metres of the driving route, measured when the order was placed. */
+  routeDistance?: number
+  /** When the passenger confirmed boarding. */
+  boardTime?: string
+  /** When the car reached the destination (reported by the driver or confirmed by the passenger). */
+  arriveTime?: string
   /** "Y": no payment provider stands behind this backend, so the app takes payment at its test cashier. */
   testPayment: 'Y'
 }
@@ -136,6 +145,9 @@ export function toOrder(row: OrderRow, timeZone: string): Order {
     updateTime: formatDateTime(row.updated_at, timeZone),
     testPayment: 'Y',
   }
+  if (row.route_distance_m !== null) order.routeDistance = row.route_distance_m
+  if (row.boarded_at !== null) order.boardTime = formatDateTime(row.boarded_at, timeZone)
+  if (row.arrived_at !== null) order.arriveTime = formatDateTime(row.arrived_at, timeZone)
   // Before a driver takes the order it runs under no category yet.
   if (category) {
     order.serviceId = category.serviceId

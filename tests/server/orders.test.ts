@@ -396,6 +396,32 @@ describe('passenger updates', () => {
   })
 })
 
+describe('the trip record', () => {
+  it('measures the route when placed and keeps the first boarding and arrival on the service clock', async () => {
+    const member = await start()
+    const orderId = await placeOrder(server, member)
+    const placed = (await orderDetail(server, member, orderId)).data!
+    expect(placed.routeDistance).toBeGreaterThan(1000)
+    expect(placed).not.toHaveProperty('boardTime')
+    expect(placed).not.toHaveProperty('arriveTime')
+
+    await setStatus(server, orderId, { status: 4, paymentStatus: 1 })
+    server.clock.now = Date.parse('2026-06-01T10:05:00+08:00')
+    expect((await put(member, `/member/order/${orderId}`, { status: 5 })).code).toBe(200)
+    server.clock.now = Date.parse('2026-06-01T10:30:00+08:00')
+    await setStatus(server, orderId, { status: 6 })
+    server.clock.now = Date.parse('2026-06-01T10:32:00+08:00')
+    expect((await put(member, `/member/order/${orderId}`, { status: 8 })).code).toBe(200)
+
+    expect((await orderDetail(server, member, orderId)).data).toMatchObject({
+      status: 8,
+      routeDistance: placed.routeDistance,
+      boardTime: '2026-06-01 10:05:00',
+      arriveTime: '2026-06-01 10:30:00',
+    })
+  })
+})
+
 describe('cancelling', () => {
   it.each([
     [1, true],
