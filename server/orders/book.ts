@@ -109,9 +109,9 @@ export class OrderBook {
           arrived_at = CASE WHEN @status IN (${OrderStatus.ARRIVAL_REPORTED}, ${OrderStatus.ARRIVAL_CONFIRMED})
             THEN COALESCE(arrived_at, @now) ELSE arrived_at END
         WHERE order_id = @orderId`),
-      cancel: db.prepare<[number, string, number, number, number, number, number]>(`
-        UPDATE orders SET status = 0, cancel_user_type = ?, cancel_reason = ?, price = ?,
-          cancelled_at = ?, status_at = ?, updated_at = ? WHERE order_id = ?`),
+      cancel: db.prepare<[number, string, number, number | null, number | null, number, number, number, number]>(`
+        UPDATE orders SET status = 0, cancel_user_type = ?, cancel_reason = ?, price = ?, cancel_fee = ?,
+          refund_amount = ?, cancelled_at = ?, status_at = ?, updated_at = ? WHERE order_id = ?`),
       accept: db.prepare<[number, number, string, number, number, number]>(`
         UPDATE orders SET status = 2, service_id = ?, driver_id = ?, order_driver_json = ?,
           status_at = ?, updated_at = ? WHERE order_id = ?`),
@@ -265,9 +265,10 @@ export class OrderBook {
     this.changed(row.member_id, row.order_id)
   }
 
-  cancel(row: OrderRow, by: number, reason: string, feeFen: number): void {
+  /** The passenger cancels: `price` and `cancelFee` hold what it cost, `refundAmount` what was given back. */
+  cancel(row: OrderRow, by: number, reason: string, cost: { feeFen: number; refundFen: number }): void {
     const now = this.now()
-    this.statements.cancel.run(by, reason, feeFen, now, now, now, row.order_id)
+    this.statements.cancel.run(by, reason, cost.feeFen, cost.feeFen, cost.refundFen, now, now, now, row.order_id)
     this.changed(row.member_id, row.order_id)
   }
 
@@ -317,7 +318,7 @@ export class OrderBook {
   private applyBackOffice(row: OrderRow, change: BackOfficeChange): void {
     const now = this.now()
     if (change.status === OrderStatus.CANCELLED && row.status !== OrderStatus.CANCELLED) {
-      this.statements.cancel.run(CancelUserType.BACK_OFFICE, '', 0, now, now, now, row.order_id)
+      this.statements.cancel.run(CancelUserType.BACK_OFFICE, '', 0, null, null, now, now, now, row.order_id)
     } else if (change.status !== row.status) {
       this.statements.setStatus.run({ status: change.status, now, orderId: row.order_id })
     }

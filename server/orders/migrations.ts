@@ -64,4 +64,12 @@ export const orderMigrations: Migration[] = [
       ALTER TABLE orders ADD COLUMN arrived_at INTEGER;
     `,
   },
+  {
+    // What a passenger's cancellation cost and gave back; null on orders cancelled before this was kept.
+    name: 'orders_0004_cancel_cost',
+    up: `
+      ALTER TABLE orders ADD COLUMN cancel_fee INTEGER;
+      ALTER TABLE orders ADD COLUMN refund_amount INTEGER;
+    `,
+  },
 ]

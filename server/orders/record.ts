@@ -42,6 +42,8 @@ export interface OrderRow {
   route_distance_m: number | null
   boarded_at: number | null
   arrived_at: number | null
+  cancel_fee: number | null
+  refund_amount: number | null
 }
 
 export interface OrderDriver {
@@ -95,6 +97,10 @@ export interface Order {
   boardTime?: string
   /** When the car reached the destination (reported by the driver or confirmed by the passenger). */
   arriveTime?: string
+  /** Fen the passenger's cancellation cost. */
+  cancelFee?: number
+  /** Fen given back on that cancellation. */
+  refundAmount?: number
   /** "Y": no payment provider stands behind this backend, so the app takes payment at its test cashier. */
   testPayment: 'Y'
 }
@@ -148,6 +154,8 @@ export function toOrder(row: OrderRow, timeZone: string): Order {
   if (row.route_distance_m !== null) order.routeDistance = row.route_distance_m
   if (row.boarded_at !== null) order.boardTime = formatDateTime(row.boarded_at, timeZone)
   if (row.arrived_at !== null) order.arriveTime = formatDateTime(row.arrived_at, timeZone)
+  if (row.cancel_fee !== null) order.cancelFee = row.cancel_fee
+  if (row.refund_amount !== null) order.refundAmount = row.refund_amount
   // Before a driver takes the order it runs under no category yet.
   if (category) {
     order.serviceId = category.serviceId

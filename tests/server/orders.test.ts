@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest'
 import { ORDER_PAGE_SQL, orderBookOf } from '../../server/orders/book.js'
 import { formatDateTime } from '../../server/orders/time.js'
 import type { Order } from '../../server/orders/record.js'
+import { CANCEL_CASES, CHARGING_MINUTES, DEPARTURE, serviceInstant } from '../cancelCostCases.js'
 import { inMachineZones, MACHINE_ZONES } from '../support/zones.js'
 import { testServer, type TestServer } from './support.js'
 import { GO, hubLog, offers, orderDetail, placeOrder, placingBody, setStatus, TO, type Member } from './tripFixtures.js'
@@ -521,6 +522,43 @@ inMachineZones(MACHINE_ZONES, () => {
         expect(price).toBe(Math.round((estimatePrice * percent) / 100))
       },
     )
+
+    it.each(CANCEL_CASES)('charges exactly what the cancel page states: $name', async (c) => {
+      server = testServer({ CANCEL_CHARGING_TIME: String(CHARGING_MINUTES), CANCEL_CHARGING_RATE: String(c.rate) })
+      server.clock.now = serviceInstant('2026-06-01 08:00:00')
+      const seeded = await server.call<{ orderId: number }>({
+        method: 'POST',
+        url: '/dev/orders',
+        payload: {
+          phone: MEMBER_PHONE,
+          status: c.status,
+          paymentStatus: c.paymentStatus,
+          estimatePrice: c.price,
+          earliestGoTime: c.departure ?? DEPARTURE,
+        },
+      })
+      expect(seeded.code).toBe(200)
+      const orderId = seeded.data!.orderId
+      server.clock.now = serviceInstant(c.at)
+      const member = await server.signIn(MEMBER_PHONE)
+      expect((await cancel(member, orderId)).code).toBe(200)
+      expect((await orderDetail(server, member, orderId)).data).toMatchObject({
+        status: 0,
+        price: c.feeFen,
+        cancelFee: c.feeFen,
+        refundAmount: c.refundFen,
+      })
+    })
+
+    it('a back-office cancellation carries no cost fields', async () => {
+      const member = await start()
+      const orderId = await seedOrder(2, 1)
+      await setStatus(server, orderId, { status: 0 })
+      const { data } = await orderDetail(server, member, orderId)
+      expect(data).toMatchObject({ status: 0, cancelUserType: 1 })
+      expect(data).not.toHaveProperty('cancelFee')
+      expect(data).not.toHaveProperty('refundAmount')
+    })
   })
 })
 
