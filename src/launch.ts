@@ -13,6 +13,11 @@ export function appGlobalData(): Partial<GlobalData> {
   return (getApp() as unknown as { globalData?: Partial<GlobalData> } | undefined)?.globalData ?? {}
 }
 
+/** The status bar's height in px, which pages drawing their own top keep clear (0 in a browser). */
+export function statusBarHeight(): number {
+  return (appGlobalData().systemInfo ?? uni.getSystemInfoSync()).statusBarHeight ?? 0
+}
+
 /**
  * The record's initial content; App.vue also declares it so it exists before
  * any page is created. The system information is read when first asked for

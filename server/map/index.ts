@@ -197,8 +197,18 @@ function minutesOf(route: DrivingRoute): number {
   return route.distance > 0 ? Math.max(1, Math.round(route.duration / 60)) : 0
 }
 
-// The service sends the course as a flat list: the first point, then differences in 1e-6 degrees.
-function compressPolyline(points: [number, number][]): number[] {
+/**
+ * The service sends the course as a flat list: the first point, then differences in 1e-6 degrees.
+ * Each difference is taken from what the reader has summed so far, not from the exact previous
+ * point, so the rounding never adds up along a long course.
+ */
+export function compressPolyline(points: [number, number][]): number[] {
   const flat = points.flatMap(([lat, lng]) => [lat, lng])
-  return flat.map((v, i) => (i < 2 ? v : Math.round((v - flat[i - 2]) * 1e6)))
+  const read = flat.slice(0, 2)
+  const steps = flat.slice(2).map((value, i) => {
+    const step = Math.round((value - read[i % 2]) * 1e6)
+    read[i % 2] += step / 1e6
+    return step
+  })
+  return [...flat.slice(0, 2), ...steps]
 }

@@ -18,6 +18,15 @@ export const LOCATE_FAILED_MODAL = {
   confirmText: '知道了',
 } as const
 
+/** Positioning refused for good on the App: only the app's settings page can allow it again. */
+export const LOCATE_REFUSED_MODAL = {
+  title: '定位服务',
+  content: '定位权限已被拒绝，已为您显示默认位置。您可以前往设置允许Tavoro使用位置信息，或手动选择起点。',
+  showCancel: true,
+  cancelText: '知道了',
+  confirmText: '去设置',
+} as const
+
 export interface HomeLayout {
   titleBarHeight: number
   contentHeight: number

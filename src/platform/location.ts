@@ -3,6 +3,7 @@
  * `uni.getLocation` needs an outside map SDK for that, so there the browser's
  * WGS-84 position is converted here. Both reject with an errMsg-style record.
  */
+import { whenConsented } from '@/utils/app/privacy'
 import { isAppPlus } from '@/utils/app/runtime'
 import { wgs84ToGcj02 } from './gcj02'
 
@@ -28,7 +29,9 @@ export function getLocation(options: LocationOptions = {}): Promise<Position> {
   return isAppPlus() ? nativeLocation() : browserLocation(options.timeout ?? DEFAULT_TIMEOUT_MS)
 }
 
-function nativeLocation(): Promise<Position> {
+/** Waits for the first launch's privacy consent: no position is asked before it. */
+async function nativeLocation(): Promise<Position> {
+  await whenConsented()
   return new Promise((resolve, reject) => {
     // #ifndef H5
     uni.getLocation({

@@ -2,6 +2,7 @@
 import { readFileSync } from 'node:fs'
 import { describe, expect, it } from 'vitest'
 import { parseEnvFile } from '@/config/settings'
+import { PRIVACY_VERSION } from '@/utils/app/privacy'
 import { APP_DIR } from './appService'
 
 interface EmittedManifest {
@@ -52,6 +53,11 @@ describe('the built App manifest', () => {
       name: examples.VITE_APP_NAME,
       version: { name: examples.VITE_APP_VERSION, code: examples.VITE_APP_VERSION_CODE },
     })
+  })
+
+  it("holds the Android runtime's own collection until the app's consent (androidPrivacy.json, the app's text version)", () => {
+    const privacy = JSON.parse(readFileSync(`${APP_DIR}androidPrivacy.json`, 'utf8')) as Record<string, string>
+    expect(privacy).toEqual({ version: PRIVACY_VERSION, prompt: 'custom' })
   })
 
   it('ships no pinyin dictionary in app-service.js (the city picker reads its generated table)', () => {

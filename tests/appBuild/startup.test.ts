@@ -7,6 +7,7 @@ import { backend } from '../support/backend'
 import { platform, resetPlatform } from '../support/platform'
 import { sockets } from '../support/socket'
 import { APP_DIR, startAppService, type AppService } from './appService'
+import { PRIVACY_CONSENT_KEY, PRIVACY_VERSION } from '@/utils/app/privacy'
 
 interface TestServer {
   app: { inject: Parameters<typeof backend.useServer>[0]['inject']; close(): Promise<unknown> }
@@ -133,6 +134,8 @@ describe('the built App, its service side run in Node without a device', () => {
       resetPlatform()
       backend.useServer(server.app)
       sockets.autoOpen()
+      // Past the first launch: the privacy consent was given.
+      platform.storage.seed({ [PRIVACY_CONSENT_KEY]: PRIVACY_VERSION })
       if (signedIn) {
         platform.storage.seed({
           'App-Token': session.token,
@@ -181,6 +184,31 @@ describe('the built App, its service side run in Node without a device', () => {
       }
     }
   }, 60_000)
+
+  it('on the first launch shows the privacy consent before any position or request, and asks for the position after it', async () => {
+    server = testServer()
+    resetPlatform()
+    backend.useServer(server.app)
+    app = await startAppService()
+    await app.launch()
+    await app.settle()
+    const home = app.top()
+    expect(home?.route).toBe(HOME)
+    expect(home?.text()).toContain('不同意并退出')
+    expect(platform.calls.of('getLocation')).toHaveLength(0)
+    expect(backend.requests).toHaveLength(0)
+    expect(app.failures).toEqual([])
+    app.stop()
+
+    // The consent given, the next launch locates at once.
+    platform.storage.seed({ [PRIVACY_CONSENT_KEY]: PRIVACY_VERSION })
+    app = await startAppService()
+    await app.launch()
+    await app.settle()
+    expect(app.top()?.text()).not.toContain('不同意并退出')
+    expect(platform.calls.of('getLocation').length).toBeGreaterThan(0)
+    expect(app.failures).toEqual([])
+  })
 
   it('fails on start-up code that touches the DOM, which the App service does not have', async () => {
     app = await startAppService({

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { installPlus } from '../support/plus'
 import { backend, failed, page } from '../support/backend'
 import { mountPage } from '../support/mount'
 import { platform, pushPage } from '../support/platform'
@@ -180,5 +181,26 @@ describe('account page: popups', () => {
     // and opens again on the next tap
     await account[open]()
     expect(type === 'center' ? account.isDialogOpen() : account.isSheetOpen()).toBe(true)
+  })
+})
+
+describe('Android back', () => {
+  beforeEach(() => {
+    installPlus()
+  })
+
+  it.each([
+    ['the sign-out dialog', 'openDialog', 'isDialogOpen'],
+    ['the closing sheet', 'openSheet', 'isSheetOpen'],
+  ] as const)('closes %s first; only the next back leaves', async (_, opener, isOpen) => {
+    const page = await openAccount()
+    await page[opener]()
+    expect(page[isOpen]()).toBe(true)
+    const back = (from = 'backbutton') => page.mounted.fire('onBackPress', { from })
+    expect(await back('navigateBack')).toBe(false)
+    expect(await back()).toBe(true)
+    await vi.advanceTimersByTimeAsync(0)
+    expect(page[isOpen]()).toBe(false)
+    expect(await back()).toBe(false)
   })
 })

@@ -22,7 +22,7 @@ import { emit } from '@/utils/events'
 import { OFFLINE_NOTICE } from '@/utils/network'
 import { loadRecentPlaces, rememberRecentPlace } from '@/utils/recentPlaces'
 import { loadSavedPlaces, savePlace } from '@/utils/savedPlaces'
-import { homeLayout } from '@/pages/home'
+import { REGION_DEBOUNCE_MS, homeLayout } from '@/pages/home'
 import { placeOfItem } from '@/pages/searchAddress/search'
 import type { SuggestionPlace } from '@/api/map'
 
@@ -42,14 +42,16 @@ const geocoderCalls = () => backend.sent('GET', GEOCODER)
 const moves = () => platform.map.calls.filter((call) => call.method === 'moveToLocation')
 const modals = () => platform.modal.shown.filter((modal) => modal.title === LOCATE_MODAL)
 
-async function regionChange(home: MountedPage, type: 'begin' | 'end', causedBy = 'drag'): Promise<void> {
-  nativeMap(home).vm.$emit('regionchange', { type, causedBy })
+const MAP_ID = 'map'
+const regionEnds = async () => {
   await flush()
+  await vi.advanceTimersByTimeAsync(REGION_DEBOUNCE_MS)
 }
 
-async function touch(home: MountedPage, kind: 'touchstart' | 'touchend' | 'touchcancel'): Promise<void> {
-  await nativeMap(home).trigger(kind)
-  await flush()
+/** A finger moves the App map (regionchange "begin", then "end", each with an empty detail); the page's debounce runs out. */
+async function drag(to: { latitude: number; longitude: number }): Promise<void> {
+  platform.map.drag(MAP_ID, to)
+  await regionEnds()
 }
 
 async function openHome(position: 'device' | 'denied' = 'device'): Promise<MountedPage> {
@@ -90,7 +92,7 @@ describe('home page', () => {
       expect(moves().map((call) => call.options)).toEqual([DEVICE])
       expect(geocoderCalls()[0].query).toMatchObject({ location: '30.27,120.16', key: config.mapStaticKey })
       expect(startText(home)).toBe('浙江省杭州市拱墅区莫干山路100号')
-      expect(home.wrapper.find('.pin__address').text()).toBe('浙江省杭州市拱墅区莫干山路100号')
+      expect(home.wrapper.find('.pin__label').text()).toBe('浙江省杭州市拱墅区莫干山路100号')
     })
 
     it('with positioning denied keeps the default centre, reads "杭州市" and shows the modal once per Locate', async () => {
@@ -104,7 +106,7 @@ describe('home page', () => {
       expect(modals()[0]).toMatchObject({ showCancel: false, confirmText: '知道了' })
 
       positioning.nativeFails('getLocation:fail auth deny')
-      await home.wrapper.find('.panel__locate').trigger('tap')
+      await home.wrapper.find('.map-locate').trigger('tap')
       await flush()
       expect(modals()).toHaveLength(2)
     })
@@ -404,30 +406,26 @@ describe('home page', () => {
       return name
     }
 
-    async function drag(home: MountedPage): Promise<void> {
-      platform.map.setCenter({ latitude: 30.29, longitude: 120.15 })
-      await touch(home, 'touchstart')
-      await touch(home, 'touchend')
-    }
+    const dragAway = () => drag({ latitude: 30.29, longitude: 120.15 })
 
     it.each([
       ['goes to the ride screen with the start', async () => undefined, '杭州东站西广场'],
-      ['is dropped when a drag sets the start', drag, undefined],
+      ['is dropped when a drag sets the start', dragAway, undefined],
       ['is dropped by a chosen start without one', async () => emit('setStart', place()), undefined],
       [
         'stays when a lookup fails',
-        async (home: MountedPage) => {
+        async () => {
           backend.on('GET', GEOCODER, { status: 310, message: '请求参数信息有误' })
-          await drag(home)
+          await dragAway()
         },
         '杭州东站西广场',
       ],
     ])('%s', async (_, after, expected) => {
       signIn()
-      const home = await openHome()
+      await openHome()
       emit('setStart', chip)
       await flush()
-      await after(home)
+      await after()
       await flush()
       expect(await subPlaceSent()).toBe(expected)
     })
@@ -436,7 +434,7 @@ describe('home page', () => {
       signIn()
       const home = await openHome()
       const held = backend.hold('GET', GEOCODER)
-      await drag(home)
+      await dragAway()
       const pending = await held.next()
       emit('setStart', chip)
       await pending.resolve(geocoded('浙江省杭州市拱墅区A路1号'))
@@ -526,37 +524,47 @@ describe('home page', () => {
     })
   })
 
-  describe('map gestures', () => {
-    it('a touch hides the label; its end looks up the centre rounded to six decimals', async () => {
+  describe('map gestures on the App map', () => {
+    it('the map has no show-location: the device is a marker, and the page leaves the map no touch listener', async () => {
       const home = await openHome()
-      platform.map.setCenter({ latitude: 30.1234567, longitude: 120.2 })
+      await flush()
+      const map = platform.map.view(MAP_ID)
+      expect(map.markers).toEqual([expect.objectContaining({ ...DEVICE, iconPath: '/static/images/position.png' })])
+      expect(uniProps(nativeMap(home))).not.toHaveProperty('showLocation')
+    })
+
+    it('a drag lifts the pin at its begin; its end looks up the centre rounded to six decimals', async () => {
+      const home = await openHome()
       backend.on('GET', GEOCODER, geocoded('浙江省杭州市萧山区金城路1号', { district: '萧山区' }))
-      await touch(home, 'touchstart')
-      expect(isLabelShown(home)).toBe(false)
-      await touch(home, 'touchend')
+      const lifted: boolean[] = []
+      platform.map.drag(MAP_ID, { latitude: 30.1234567, longitude: 120.2 })
+      await home.wrapper.vm.$nextTick()
+      lifted.push(!isLabelShown(home))
+      await regionEnds()
+      expect(lifted).toEqual([true])
       expect(geocoderCalls().at(-1)?.query.location).toBe('30.123457,120.200000')
       expect(startText(home)).toBe('浙江省杭州市萧山区金城路1号')
       expect(isLabelShown(home)).toBe(true)
     })
 
-    it('a failed lookup after a touch keeps the address with the label hidden', async () => {
+    it('a failed lookup after a drag keeps the address with the label hidden', async () => {
       const home = await openHome()
       backend.on('GET', GEOCODER, () => transportFailure())
-      await touch(home, 'touchstart')
-      await touch(home, 'touchcancel')
+      await drag({ latitude: 30.3, longitude: 120.1 })
       expect(startText(home)).toBe('浙江省杭州市拱墅区莫干山路100号')
       expect(isLabelShown(home)).toBe(false)
       expect(modals()).toHaveLength(0)
     })
 
-    it('a "scale" change starts no lookup; the label returns 500 ms after the last change ends', async () => {
+    it('a change that leaves the centre where it was (a zoom) starts no lookup; the label returns 500 ms after the last end', async () => {
       const home = await openHome()
+      await regionEnds()
       const lookups = geocoderCalls().length
-      await regionChange(home, 'begin', 'gesture')
+      platform.map.drag(MAP_ID, DEVICE)
+      await flush()
       expect(isLabelShown(home)).toBe(false)
-      await regionChange(home, 'end', 'scale')
       await vi.advanceTimersByTimeAsync(300)
-      await regionChange(home, 'end', 'scale')
+      platform.map.drag(MAP_ID, DEVICE)
       await vi.advanceTimersByTimeAsync(499)
       expect(isLabelShown(home)).toBe(false)
       await vi.advanceTimersByTimeAsync(1)
@@ -566,28 +574,35 @@ describe('home page', () => {
 
     it('a begin cancels the pending debounce', async () => {
       const home = await openHome()
-      await regionChange(home, 'begin', 'gesture')
-      await regionChange(home, 'end', 'update')
+      platform.map.drag(MAP_ID, { latitude: 30.3, longitude: 120.1 })
       await vi.advanceTimersByTimeAsync(400)
-      await regionChange(home, 'begin', 'gesture')
+      nativeMap(home).vm.$emit('regionchange', { type: 'begin', timeStamp: 0, detail: {} })
       await vi.advanceTimersByTimeAsync(1000)
       expect(isLabelShown(home)).toBe(false)
+      expect(geocoderCalls()).toHaveLength(1)
     })
 
-    it('after a drag comes to rest, looks up the centre only when it moved past the touch-end point', async () => {
+    it('the bare "regionchange" of a map that tells no begin from an end settles like an end', async () => {
       const home = await openHome()
-      platform.map.setCenter({ latitude: 30.3, longitude: 120.1 })
-      await touch(home, 'touchstart')
-      await touch(home, 'touchend')
-      const lookups = geocoderCalls().length
-      await regionChange(home, 'end', 'drag')
-      await vi.advanceTimersByTimeAsync(500)
-      expect(geocoderCalls()).toHaveLength(lookups)
-
       platform.map.setCenter({ latitude: 30.31, longitude: 120.11 })
-      await regionChange(home, 'end', 'drag')
-      await vi.advanceTimersByTimeAsync(500)
+      platform.map.statusChanged(MAP_ID)
+      await regionEnds()
       expect(geocoderCalls().at(-1)?.query.location).toBe('30.310000,120.110000')
+      expect(isLabelShown(home)).toBe(true)
+    })
+
+    it("the map's own moves (Locate, a chosen start) end without a lookup: a chosen start stays", async () => {
+      const home = await openHome()
+      await regionEnds()
+      expect(geocoderCalls()).toHaveLength(1)
+      emit('setStart', place({ address: '上城区河坊街', latitude: 30.21, longitude: 120.21 }))
+      await flush()
+      const chosen = startText(home)
+      expect(chosen).toContain('上城区河坊街')
+      await regionEnds()
+      expect(geocoderCalls()).toHaveLength(1)
+      expect(startText(home)).toBe(chosen)
+      expect(isLabelShown(home)).toBe(true)
     })
   })
 
@@ -596,9 +611,7 @@ describe('home page', () => {
       const held = backend.hold('GET', GEOCODER)
       const replies: PendingReply[] = []
       for (let i = 0; i < count; i++) {
-        platform.map.setCenter({ latitude: 30.3 + i / 100, longitude: 120.1 })
-        await touch(home, 'touchstart')
-        await touch(home, 'touchend')
+        await drag({ latitude: 30.3 + i / 100, longitude: 120.1 })
         replies.push(await held.next())
       }
       return replies

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { installPlus } from '../support/plus'
 import type { VueWrapper } from '@vue/test-utils'
 import type { InvoiceTitle } from '@/types/invoice'
 import { OrderStatus, PaymentStatus, type Order } from '@/types/order'
@@ -469,5 +470,26 @@ describe('invoice application: submitting', () => {
     expect(form.isSendable()).toBe(true)
     await form.submit()
     expect((await held.next()).request.data).toMatchObject({ invoiceTitleId: 4 })
+  })
+})
+
+describe('Android back', () => {
+  beforeEach(() => {
+    installPlus()
+  })
+
+  it.each([
+    ['the order chooser', 'openOrders', 'orderSheet'],
+    ['the title chooser', 'openTitles', 'titleSheet'],
+  ] as const)('closes %s first; only the next back leaves', async (_, opener, sheet) => {
+    const form = await openForm()
+    await form[opener]()
+    expect(form.isOpen(form[sheet]())).toBe(true)
+    const back = (from = 'backbutton') => form.fire('onBackPress', { from })
+    expect(await back('navigateBack')).toBe(false)
+    expect(await back()).toBe(true)
+    await form.settle()
+    expect(form.isOpen(form[sheet]())).toBe(false)
+    expect(await back()).toBe(false)
   })
 })

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { installPlus } from '../support/plus'
 import {
   backend,
   flush,
@@ -502,6 +503,23 @@ describe('recent places and the empty states', () => {
     await page.reachBottom()
     await settle()
     expect(backend.sent('GET', SUGGESTION)).toHaveLength(2)
+  })
+})
+
+describe('Android back', () => {
+  beforeEach(() => {
+    installPlus()
+  })
+
+  it('on the city picker returns to the results first; only the next back leaves', async () => {
+    const page = await openSearch()
+    await page.wrapper.find('.search-bar__city').trigger('tap')
+    await settle()
+    expect(page.wrapper.find('.results').exists()).toBe(false)
+    expect(await page.fire('onBackPress', { from: 'navigateBack' })).toBe(false)
+    expect(await page.fire('onBackPress', { from: 'backbutton' })).toBe(true)
+    expect(page.wrapper.find('.results').exists()).toBe(true)
+    expect(await page.fire('onBackPress', { from: 'backbutton' })).toBe(false)
   })
 })
 

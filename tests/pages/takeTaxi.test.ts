@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import config from '@/config'
+import { installPlus } from '../support/plus'
 import type { ServiceOffer } from '@/types/order'
 import { EXPIRY_PROMPT } from '@/utils/request'
 import { backend, failed, flush, mountPage, ok, place, platform, signIn, uniProps, type MountedPage } from '../support'
@@ -449,5 +450,41 @@ describe('ride request', () => {
       expect(platform.loading.isVisible()).toBe(false)
       expect(platform.events.names()).toEqual([])
     })
+  })
+})
+
+describe('Android back on the ride request', () => {
+  beforeEach(() => {
+    installPlus()
+  })
+
+  const back = (from = 'backbutton') => ride.fire('onBackPress', { from })
+  const sheets = ['timeSelectPicker', 'peopleSelectPicker', 'notePicker']
+
+  it.each([
+    ['the departure sheet', 'timeSelectPicker', '.bar__field--time', 0],
+    ['the travellers sheet', 'peopleSelectPicker', '.bar__field', 0],
+    ['the remarks sheet', 'notePicker', '.bar__field', 2],
+  ])('closes %s first; only the next back leaves', async (_, name, opener, index) => {
+    signIn()
+    await openRide()
+    await settle()
+    while (sheets.some(sheetOpen)) expect(await back()).toBe(true)
+    await tap(opener, index)
+    expect(sheetOpen(name)).toBe(true)
+    expect(await back('navigateBack')).toBe(false)
+    expect(await back()).toBe(true)
+    expect(sheetOpen(name)).toBe(false)
+    expect(await back()).toBe(false)
+  })
+})
+
+describe('back on H5', () => {
+  it('leaves at once with a sheet open, as the title bar arrow always has', async () => {
+    signIn()
+    await openRide()
+    await settle()
+    expect(sheetOpen('timeSelectPicker')).toBe(true)
+    expect(await ride.fire('onBackPress', { from: 'backbutton' })).toBe(false)
   })
 })

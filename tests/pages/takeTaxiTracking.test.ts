@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { installPlus } from '../support/plus'
 import { OrderStatus, PaymentStatus, type Order } from '@/types/order'
 import { OFFLINE_NOTICE } from '@/utils/network'
 import {
@@ -907,5 +908,29 @@ describe('unload', () => {
     await ride.unload()
     reject(new Error('网络错误'))
     expect(warnings()).toBe(4)
+  })
+})
+
+describe('Android back on the tracking screen', () => {
+  beforeEach(() => {
+    installPlus()
+  })
+
+  const back = (from = 'backbutton') => ride.fire('onBackPress', { from })
+  const isOpen = (name: string) => ride.wrapper.findComponent({ name }).props('value') === true
+
+  it.each([
+    ['the boarding question, putting the slide control back', 'reachPopup', slide],
+    ['the cancel menu', 'cancelOredrPopup', () => find('[aria-label="更多"]').trigger('tap')],
+  ])('closes %s first; only the next back leaves', async (_, name, open) => {
+    await openTracking({ status: OrderStatus.AT_PICKUP })
+    await open()
+    await flush()
+    expect(isOpen(name)).toBe(true)
+    expect(await back('navigateBack')).toBe(false)
+    expect(await back()).toBe(true)
+    expect(isOpen(name)).toBe(false)
+    expect(find('.verify__text').text()).toBe('拖动滑块确认上车')
+    expect(await back()).toBe(false)
   })
 })

@@ -28,6 +28,7 @@ import {
 } from 'vue'
 import type { DOMWrapper, VueWrapper } from '@vue/test-utils'
 import { flushMicrotasks } from './backend'
+import { appMapComponent } from './platform/map'
 
 type Attrs = Record<string, unknown>
 
@@ -433,7 +434,6 @@ const CONTAINERS = [
   'picker-view-column',
   'form',
   'label',
-  'map',
   'video',
   'canvas',
   'camera',
@@ -461,6 +461,7 @@ export const builtInComponents: Record<string, Component> = {
   radio: choice('radio', RADIO, true),
   switch: switchStub,
   'movable-view': movableView,
+  map: appMapComponent,
 }
 
 /** Everything a page passed to a built-in or kit component, objects included. */

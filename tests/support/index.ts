@@ -44,6 +44,11 @@
  *   `platform.script('makePhoneCall', { fail: '...' })`.
  * - `platform.storage.seed({...})`, `platform.events.names()`, `platform.system.set({...})`,
  *   `platform.map.setCenter(...)`, `platform.layout.set(selector, rect)`.
+ * - The App's `<map>` (./platform/map) is the native view it is on a phone: no touch reaches the page,
+ *   no `show-location`; `platform.map.drag(id, to)` sends `regionchange` "begin" and "end" with an
+ *   empty detail, `statusChanged(id)` the bare event, `tap(id)`; `view(id)` reads its markers.
+ * - `installPlus()` seeds the privacy consent of the first launch (a phone past it);
+ *   `installPlus({ consented: false })` opens the app as on its very first launch.
  * - Console (./console): the app's tagged diagnostic logs ("[socket] 第 2 次重连") are held per test
  *   and printed only when the test fails; other output (Vue warnings...) passes straight through.
  *   `vi.spyOn(console, 'warn')` still sees every call.

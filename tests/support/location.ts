@@ -6,7 +6,7 @@
  *
  *   positioning.browser({ latitude: 30.2741, longitude: 120.1551 })
  *   positioning.deny()                       // the passenger refused
- *   positioning.native({ latitude: 30.27, longitude: 120.16 })
+ *   positioning.native({ latitude: 30.27, longitude: 120.16 })   // every call, until changed
  *   positioning.nativeFails('getLocation:fail auth deny')
  */
 import { platform } from './platform'
@@ -71,11 +71,13 @@ export const positioning = {
   unavailable() {
     available = false
   },
+  /** Native positioning answers this point from now on (the map and the page may both ask). */
   native(point: Point) {
-    platform.script('getLocation', { success: { ...point } })
+    platform.map.setDevice(point)
   },
+  /** Native positioning fails with this errMsg from now on. */
   nativeFails(errMsg: string) {
-    platform.script('getLocation', { fail: errMsg })
+    platform.map.setDevice({ errMsg })
   },
 }
 

@@ -16,6 +16,7 @@
  */
 import type { PlusLike, PlusDownload, NativeObject } from '@/utils/app'
 import { platform } from './platform'
+import { PRIVACY_CONSENT_KEY, PRIVACY_VERSION } from '@/utils/app/privacy'
 
 export const CONNECTION = {
   UNKNOWN: 0,
@@ -45,6 +46,13 @@ export interface PlusOptions {
   /** Packages (Android) or launch addresses (iOS) present on the phone. */
   installed?: string[]
   clientInfo?: { clientid?: string; appid?: string }
+  /** Android permissions the passenger refused for good ("don't ask again"). */
+  deniedAlways?: string[]
+  /**
+   * Whether the passenger agreed to the privacy consent of the first launch (default true: a phone
+   * past its first launch); false opens the app as on its very first launch.
+   */
+  consented?: boolean
 }
 
 export interface PlusCall {
@@ -210,6 +218,8 @@ export function createPlus(options: PlusOptions = {}) {
       }),
       restart: record('runtime.restart', () => undefined),
       quit: record('runtime.quit', () => undefined),
+      agreePrivacy: record('runtime.agreePrivacy', () => undefined),
+      disagreePrivacy: record('runtime.disagreePrivacy', () => undefined),
       openURL: record('runtime.openURL', (url: string, fail?: (e: unknown) => void) => {
         const message = failure('runtime.openURL')
         if (message) fail?.({ code: -1, message })
@@ -297,7 +307,13 @@ export function createPlus(options: PlusOptions = {}) {
           return
         }
         const granted = permissions.filter((name) => state.granted.has(name))
-        success({ granted, deniedPresent: permissions.filter((name) => !state.granted.has(name)), deniedAlways: [] })
+        const denied = permissions.filter((name) => !state.granted.has(name))
+        const always = new Set(options.deniedAlways ?? [])
+        success({
+          granted,
+          deniedPresent: denied.filter((name) => !always.has(name)),
+          deniedAlways: denied.filter((name) => always.has(name)),
+        })
       }),
     },
     cache: {
@@ -412,6 +428,7 @@ const globals = globalThis as Record<string, unknown>
 export function installPlus(options: PlusOptions = {}): FakePlus {
   const handle = createPlus(options)
   globals.plus = handle.plus
+  if (options.consented ?? true) platform.storage.seed({ [PRIVACY_CONSENT_KEY]: PRIVACY_VERSION })
   platform.system.set({ uniPlatform: 'app', platform: options.os ?? 'android', osName: options.os ?? 'android' })
   return handle
 }

@@ -22,6 +22,33 @@ export function checkPermission(permission: string): Promise<boolean> {
   })
 }
 
+export const FINE_LOCATION = 'android.permission.ACCESS_FINE_LOCATION'
+
+/**
+ * Whether a failed position request was refused for good, so only the app's
+ * settings page can allow it: on Android the permission is "denied always"
+ * (asking again answers at once, without a prompt); iOS asks only once, so
+ * any refusal of the permission is for good.
+ */
+export function isLocationRefusedForGood(failure: unknown): Promise<boolean> {
+  if (!isAppPlus()) return Promise.resolve(false)
+  if (!isAndroid()) {
+    const errMsg = String((failure as { errMsg?: unknown } | null)?.errMsg ?? '')
+    return Promise.resolve(/auth|denied|permission/i.test(errMsg))
+  }
+  return new Promise((resolve) => {
+    try {
+      device().android.requestPermissions(
+        [FINE_LOCATION],
+        (result) => resolve((result?.deniedAlways ?? []).includes(FINE_LOCATION)),
+        () => resolve(false),
+      )
+    } catch {
+      resolve(false)
+    }
+  })
+}
+
 export const IOS_SETTINGS_URL = 'app-settings:'
 
 export function openAppSettings(): void {

@@ -57,6 +57,9 @@ export interface PlusLike {
     openURL(url: string, fail?: (failure: unknown) => void): void
     launchApplication(app: { action?: string; pname?: string }, fail: (failure: unknown) => void): void
     isApplicationExist(app: { action?: string; pname?: string }): boolean
+    /** Android, with androidPrivacy.json's "custom" prompt: the runtime's own collection starts here. */
+    agreePrivacy?(): void
+    disagreePrivacy?(): void
   }
   downloader: {
     createDownload(

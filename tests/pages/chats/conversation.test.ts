@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { installPlus } from '../../support/plus'
 import {
   backend,
   definePlatformApi,
@@ -488,5 +489,22 @@ describe('offline', () => {
     await flush()
     expect(bubbles(chat)).toEqual(['您好'])
     expect(backend.sent('GET', ORDER)).toHaveLength(2)
+  })
+})
+
+describe('Android back', () => {
+  beforeEach(() => {
+    installPlus()
+  })
+
+  it('closes the phrases and location panel first; only the next back leaves', async () => {
+    const chat = await openChat()
+    const isPanelOpen = () => chat.wrapper.find('.chat__panel').classes().includes('chat__panel--open')
+    await chat.wrapper.find('.chat__more').trigger('tap')
+    expect(isPanelOpen()).toBe(true)
+    expect(await chat.fire('onBackPress', { from: 'navigateBack' })).toBe(false)
+    expect(await chat.fire('onBackPress', { from: 'backbutton' })).toBe(true)
+    expect(isPanelOpen()).toBe(false)
+    expect(await chat.fire('onBackPress', { from: 'backbutton' })).toBe(false)
   })
 })

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { installPlus } from '../../support/plus'
 import type { Order } from '@/types/order'
 import { emit } from '@/utils/events'
 import { OFFLINE_NOTICE } from '@/utils/network'
@@ -388,6 +389,19 @@ describe('advance payment', () => {
     expect(platform.events.names().length).toBe(eventsBefore)
     expect(platform.toast.texts()).toEqual(['已取消支付'])
     expect(platform.pages.current()).toBe(ROUTE)
+  })
+
+  it('Android back at the cashier declines it, as 取消 does; only the next back leaves', async () => {
+    installPlus()
+    const page = await open()
+    await tapPay(page)
+    expect(await page.fire('onBackPress', { from: 'navigateBack' })).toBe(false)
+    expect(await page.fire('onBackPress', { from: 'backbutton' })).toBe(true)
+    await settle()
+    expect(page.wrapper.find('.cashier').exists()).toBe(false)
+    expect(backend.sent('POST', PAY)).toHaveLength(0)
+    expect(platform.toast.texts()).toEqual(['已取消支付'])
+    expect(await page.fire('onBackPress', { from: 'backbutton' })).toBe(false)
   })
 
   it('a confirmed payment: toast, ORDER frame, the three events, then the result page with the status', async () => {

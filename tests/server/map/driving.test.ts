@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { drivingRoute } from '../../../server/map/index.js'
+import { compressPolyline, drivingRoute } from '../../../server/map/index.js'
 import { estimatedRoute } from '../../../server/map/driving.js'
 import { haversine, type LatLng } from '../../../server/map/geo.js'
 import { ROADS } from '../../../server/map/geodata/features.js'
@@ -36,6 +36,21 @@ function decodePolyline(flat: number[]): [number, number][] {
   for (let i = 0; i < coords.length; i += 2) out.push([coords[i], coords[i + 1]])
   return out
 }
+
+describe('the compressed course', () => {
+  it('reads back every point to within 1e-6 degree along a long course off the 1e-6 grid', () => {
+    // A walk of 3000 points whose coordinates have more digits than the steps can carry.
+    const points: [number, number][] = Array.from({ length: 3000 }, (_, i) => [
+      30.2775123 + i * 0.0000213457,
+      120.1637456 + Math.sin(i / 7) * 0.0003217 + i * 0.0000071113,
+    ])
+    const read = decodePolyline(compressPolyline(points))
+    const worst = Math.max(
+      ...read.flatMap(([lat, lng], i) => [Math.abs(lat - points[i][0]), Math.abs(lng - points[i][1])]),
+    )
+    expect(worst).toBeLessThan(1e-6)
+  })
+})
 
 describe('driving route', () => {
   it.each([

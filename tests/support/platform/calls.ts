@@ -28,6 +28,8 @@ const RECORDED = [
   'setClipboardData',
   'setNavigationBarTitle',
   'setNavigationBarColor',
+  'hideTabBar',
+  'showTabBar',
   'startPullDownRefresh',
   'stopPullDownRefresh',
   'pageScrollTo',
