@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { cancelCostOf } from '@/contract/cancelFee'
 import { cancelCostLine } from '@/pages/cancelOrder/cancelCost'
 import { cancelledCostLines } from '@/pages/orderDetail/cancelledCost'
-import type { Order } from '@/types/order'
+import type { Order, OrderStatus, PaymentStatus } from '@/types/order'
 import { CANCEL_CASES, CHARGING_MINUTES, DEPARTURE, serviceInstant } from '../cancelCostCases'
 import { inMachineZones, MACHINE_ZONES } from '../support/zones'
 
@@ -10,7 +10,11 @@ inMachineZones(MACHINE_ZONES, () => {
   describe('what a cancellation costs', () => {
     it.each(CANCEL_CASES)('$name: $line', (c) => {
       const departure = c.departure ?? DEPARTURE
-      const order = { status: c.status, paymentStatus: c.paymentStatus, estimatePrice: c.price } as const
+      const order = {
+        status: c.status as OrderStatus,
+        paymentStatus: c.paymentStatus as PaymentStatus,
+        estimatePrice: c.price,
+      }
       const nowMs = serviceInstant(c.at)
       const values = { chargingTime: String(CHARGING_MINUTES), chargingRate: c.rate }
       expect(cancelCostLine({ ...order, earliestGoTime: departure }, values, nowMs)).toBe(c.line)
