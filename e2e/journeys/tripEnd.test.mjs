@@ -53,10 +53,18 @@ test('trip end: the receipt on a 360×640 phone, its two ways on, and the same r
 
   await t.test('confirming the arrival brings the receipt, all of it on screen', async () => {
     await page.locator('.track__title', { hasText: '车主已确认送达' }).waitFor({ timeout: 15000 })
-    await page.waitForTimeout(400)
-    await slideToEnd(page)
     const modal = page.locator('.uni-modal', { hasText: '确认已到达目的地吗?' })
-    await modal.waitFor()
+    // The panel is rebuilt when the status arrives; a drag that began on the old one springs back: slide again.
+    for (let attempt = 1; ; attempt++) {
+      await page.waitForTimeout(400)
+      await slideToEnd(page)
+      try {
+        await modal.waitFor({ timeout: 5000 })
+        break
+      } catch (error) {
+        if (attempt === 3) throw error
+      }
+    }
     await page.waitForTimeout(300)
     await modal.locator('.uni-modal__btn_primary').click()
     await sheet.getByText('一口价已含全部费用，无需另付').waitFor({ timeout: 15000 })
