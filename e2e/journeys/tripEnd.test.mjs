@@ -48,23 +48,17 @@ test('trip end: the receipt on a 360×640 phone, its two ways on, and the same r
   const phone = await openPhone(standIn, { signedInAs: member, path: `/pages/takeTaxi/index?id=${trip.orderId}` })
   t.after(() => phone.close())
   const { page, errors } = phone
+  // The app starts on the small screen, as on such a phone: its slide control measures its track once, when built.
   await page.setViewportSize(SMALL_PHONE)
+  await page.reload()
   const sheet = page.locator('.trip-end')
 
   await t.test('confirming the arrival brings the receipt, all of it on screen', async () => {
     await page.locator('.track__title', { hasText: '车主已确认送达' }).waitFor({ timeout: 15000 })
     const modal = page.locator('.uni-modal', { hasText: '确认已到达目的地吗?' })
-    // The panel is rebuilt when the status arrives; a drag that began on the old one springs back: slide again.
-    for (let attempt = 1; ; attempt++) {
-      await page.waitForTimeout(400)
-      await slideToEnd(page)
-      try {
-        await modal.waitFor({ timeout: 5000 })
-        break
-      } catch (error) {
-        if (attempt === 3) throw error
-      }
-    }
+    await page.waitForTimeout(400)
+    await slideToEnd(page)
+    await modal.waitFor()
     await page.waitForTimeout(300)
     await modal.locator('.uni-modal__btn_primary').click()
     await sheet.getByText('一口价已含全部费用，无需另付').waitFor({ timeout: 15000 })
