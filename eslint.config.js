@@ -40,5 +40,20 @@ export default tseslint.config(
     files: ['src/pages/chat.vue', 'src/pages/chats/**/*.vue', 'src/components/chatItem/**/*.vue'],
     rules: { 'vue/no-v-html': 'error' },
   },
+  {
+    // One feedback channel: toasts, the loading indicator and modals go through src/utils/modal.ts.
+    files: ['src/**/*.{ts,vue}'],
+    ignores: ['src/utils/modal.ts'],
+    rules: {
+      'no-restricted-properties': [
+        'error',
+        ...['showToast', 'showLoading', 'hideLoading', 'showModal'].map((property) => ({
+          object: 'uni',
+          property,
+          message: 'Feedback goes through src/utils/modal.ts (toast, confirm, alert, loading, withLoading).',
+        })),
+      ],
+    },
+  },
   prettier,
 )

@@ -12,6 +12,7 @@ import autocannon from 'autocannon'
 import WebSocket from 'ws'
 import { startStandIn } from '../e2e/support/harness.mjs'
 import { offersQuery, placingBody, serviceTime } from '../e2e/support/trip.mjs'
+import { CHANNEL_SEGMENT, FrameType, OrderStatus } from '../src/contract/index.ts'
 import { median, percentile } from './figures.ts'
 
 const MEMBERS = 1000
@@ -154,14 +155,14 @@ async function placingAtRate(call, members) {
 }
 
 function openSocket(origin, member) {
-  const url = `${origin.replace('http', 'ws')}/socket/3/${member.member.memberId}?token=${member.token}`
+  const url = `${origin.replace('http', 'ws')}/socket/${CHANNEL_SEGMENT}/${member.member.memberId}?token=${member.token}`
   return new Promise((resolve, reject) => {
     const socket = new WebSocket(url)
     const frames = []
     socket.on('message', (data) => {
       const arrivedAt = performance.now()
       const frame = JSON.parse(String(data))
-      if (frame.type === 'ORDER') frames.push({ orderId: Number(frame.content.orderId), arrivedAt })
+      if (frame.type === FrameType.ORDER) frames.push({ orderId: Number(frame.content.orderId), arrivedAt })
     })
     socket.once('open', () => resolve({ socket, frames, member }))
     socket.once('error', reject)
@@ -177,7 +178,10 @@ async function realtimeFanOut(standIn, call, placed) {
     await inParallel(channels, 20, async ({ member }) => {
       const orderId = firstOrder.get(member)
       changedAt.set(orderId, performance.now())
-      const { reply } = await call(`/dev/orders/${orderId}/status`, { method: 'POST', body: { status: 2 } })
+      const { reply } = await call(`/dev/orders/${orderId}/status`, {
+        method: 'POST',
+        body: { status: OrderStatus.ACCEPTED },
+      })
       if (reply.code !== 200) throw new Error(`change refused: ${reply.msg}`)
     })
     await sleep(500)
@@ -239,11 +243,11 @@ export async function measureLoad() {
     )
     const seeded = []
     await inParallel(members, 8, async (member) => {
-      const ids = await seedOrders(call, member.phone, SEEDED_ORDERS / MEMBERS, 8)
+      const ids = await seedOrders(call, member.phone, SEEDED_ORDERS / MEMBERS, OrderStatus.ARRIVAL_CONFIRMED)
       for (const orderId of ids) seeded.push({ member, orderId })
     })
     const listMember = await standIn.signIn(phoneOf(MEMBERS))
-    await seedOrders(call, phoneOf(MEMBERS), LIST_ORDERS, 8)
+    await seedOrders(call, phoneOf(MEMBERS), LIST_ORDERS, OrderStatus.ARRIVAL_CONFIRMED)
 
     const detail = await orderDetailUnderLoad(standIn, seeded)
     const list = await listPages(call, listMember)

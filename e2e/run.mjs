@@ -31,7 +31,8 @@ const journeys = readdirSync(join(ROOT, 'e2e', 'journeys'))
   .filter((name) => filter.length === 0 || filter.some((f) => name.includes(f)))
   .map((name) => join('e2e', 'journeys', name))
 
-const run = spawnSync(process.execPath, ['--test', '--test-concurrency=1', ...journeys], {
+// tsx lets the journeys read the wire contract (src/contract) as the app and the stand-in do.
+const run = spawnSync(process.execPath, ['--import', 'tsx', '--test', '--test-concurrency=1', ...journeys], {
   cwd: ROOT,
   stdio: 'inherit',
 })

@@ -6,7 +6,7 @@ import { ENTRY_ROUTE, ROUTES } from '@/config/routes'
 import { createGlobalData } from '@/launch'
 import { createApp } from '@/main'
 import { store } from '@/store'
-import { filterRejection, setupGlobalErrorHandler } from '@/utils/rejectionFilter'
+import { filterRejection, messageOf, setupGlobalErrorHandler } from '@/utils/rejectionFilter'
 import { flush, mountApp, mountPage, pagesJson, platform } from './support'
 
 describe('start-up', () => {
@@ -93,26 +93,32 @@ describe('rejection filter', () => {
   const rejection = (reason?: unknown) => ({ reason, preventDefault: vi.fn(), stopPropagation: vi.fn() })
 
   it.each([
-    ['a message with "Cannot read property"', new Error("Cannot read property 'x' of null")],
-    ['any TypeError', new TypeError('x is not a function')],
-    ['a message with "width"', new Error('bad width')],
-    ['a message with "undefined"', 'value is undefined'],
-    ['a record whose JSON mentions left', { left: 3 }],
-  ])('silences %s', (_, reason) => {
+    ['a message with "Cannot read property"', new Error("Cannot read property 'x' of null"), 'Error'],
+    ['any TypeError', new TypeError('x is not a function'), 'TypeError'],
+    ['a message with "width"', new Error('bad width'), 'Error'],
+    ['a message with "undefined"', 'value is undefined', 'string'],
+    ['a record whose JSON mentions left', { left: 3 }, 'object'],
+  ])('silences %s and records it in the diagnostic log', (_, reason, kind) => {
+    const warn = vi.spyOn(console, 'warn')
     const event = rejection(reason)
     filterRejection(event)
     expect(event.preventDefault).toHaveBeenCalled()
     expect(event.stopPropagation).toHaveBeenCalled()
+    expect(warn.mock.calls.filter(([tag]) => tag === '[rejection] 已忽略:')).toEqual([
+      ['[rejection] 已忽略:', kind, messageOf(reason)],
+    ])
   })
 
   it.each([
     ['"Network Error"', new Error('Network Error')],
     ['an event without a reason', undefined],
     ['a plain text', '后端接口连接异常'],
-  ])('passes on %s', (_, reason) => {
+  ])('passes on %s untouched and unrecorded', (_, reason) => {
+    const warn = vi.spyOn(console, 'warn')
     const event = rejection(reason)
     filterRejection(event)
     expect(event.preventDefault).not.toHaveBeenCalled()
+    expect(warn.mock.calls.filter(([tag]) => tag === '[rejection] 已忽略:')).toEqual([])
   })
 
   it('a failure inside the filter itself is ignored', () => {

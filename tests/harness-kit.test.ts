@@ -2,7 +2,7 @@
 import { describe, expect, it } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { defineComponent, ref } from 'vue'
-import { chooseSwipeOption, closeDialog, confirmDialog, dragKnob, knobOffset } from './support'
+import { chooseSwipeOption, closeDialog, confirmDialog } from './support'
 
 describe('popup dialog stand-in', () => {
   const Page = defineComponent({
@@ -89,57 +89,5 @@ describe('swipe action stand-in', () => {
     expect(first.attributes('data-open')).toBe('none')
     expect(first.emitted('change')).toEqual([['right'], ['none']])
     await expect(chooseSwipeOption(second, '编辑')).rejects.toThrow('no swipe option "编辑"')
-  })
-})
-
-describe('movable-view stand-in', () => {
-  const Slider = defineComponent({
-    setup() {
-      const x = ref(0)
-      const seen = ref<string[]>([])
-      return { x, seen }
-    },
-    template: `
-      <movable-area>
-        <movable-view :x="x" direction="horizontal"
-          @change="(e) => seen.push(e.detail.source + ':' + e.detail.x + ',' + e.detail.y)"
-          @touchend="seen.push('end')" @touchcancel="seen.push('cancel')" />
-      </movable-area>`,
-  })
-
-  it('a drag moves only along its direction, with touch changes and the release', async () => {
-    const wrapper = mount(Slider)
-    await dragKnob(wrapper, { x: 200, y: 40 }, { steps: 1 })
-    expect(wrapper.vm.seen).toEqual(['touch:100,0', 'touch:200,0', 'end'])
-    expect(knobOffset(wrapper)).toEqual({ x: 200, y: 0 })
-    await dragKnob(wrapper, 90, { steps: 0, release: 'touchcancel' })
-    expect(wrapper.vm.seen.slice(-2)).toEqual(['touch:90,0', 'cancel'])
-  })
-
-  it('moves back when x changes, but writing the same x again leaves a dragged knob where it is', async () => {
-    const wrapper = mount(Slider)
-    await dragKnob(wrapper, 120)
-    wrapper.vm.x = 0
-    await wrapper.vm.$nextTick()
-    expect(knobOffset(wrapper)).toEqual({ x: 120, y: 0 })
-
-    wrapper.vm.x = 120
-    await wrapper.vm.$nextTick()
-    wrapper.vm.x = 0
-    await wrapper.vm.$nextTick()
-    expect(knobOffset(wrapper)).toEqual({ x: 0, y: 0 })
-    expect(wrapper.vm.seen.at(-1)).toBe(':0,0')
-  })
-
-  it('a disabled view does not move, though the finger still lands and leaves', async () => {
-    const wrapper = mount(
-      defineComponent({
-        setup: () => ({ ends: ref(0) }),
-        template: `<movable-view direction="all" disabled @touchend="ends++" />`,
-      }),
-    )
-    await dragKnob(wrapper, { x: 50, y: 50 })
-    expect(knobOffset(wrapper)).toEqual({ x: 0, y: 0 })
-    expect(wrapper.vm.ends).toBe(1)
   })
 })

@@ -21,6 +21,7 @@ import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { chromium } from 'playwright-core'
+import { sessionEntries } from '../../src/contract/index.ts'
 import { SecretWatch } from './secrets.mjs'
 
 const ROOT = resolve(fileURLToPath(new URL('../..', import.meta.url)))
@@ -302,22 +303,11 @@ function watchConsole(context, standIn) {
  * storage of every page the browser context opens, before the app starts.
  */
 export async function seedSession(context, signedInAs) {
-  await context.addInitScript(
-    (session) => {
-      if (sessionStorage.getItem('e2e-seeded')) return
-      sessionStorage.setItem('e2e-seeded', '1')
-      localStorage.setItem('App-Token', session.token)
-      localStorage.setItem('tokenName', session.tokenName)
-      for (const [key, value] of Object.entries(session.storage)) localStorage.setItem(key, value)
-    },
-    { token: signedInAs.token, tokenName: signedInAs.tokenName, storage: userStorage(signedInAs.member) },
-  )
-}
-
-/** The app's storage entries for a member record, in uni's storage format. */
-function userStorage(member) {
-  // Keep in step with src/utils/storage.ts.
-  return { vtx_member_userinfo: JSON.stringify({ type: 'object', data: member }) }
+  await context.addInitScript((entries) => {
+    if (sessionStorage.getItem('e2e-seeded')) return
+    sessionStorage.setItem('e2e-seeded', '1')
+    for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value)
+  }, sessionEntries(signedInAs))
 }
 
 /** Saves a screenshot of the phone's screen under e2e/artifacts/. */

@@ -2,7 +2,9 @@ import crypto from 'node:crypto'
 import type { Db } from '../db.js'
 import type { Settings } from '../settings.js'
 
-export const TOKEN_NAME = 'vtx-member-token'
+import { DEFAULT_TOKEN_NAME } from '../../src/contract/index.js'
+
+export const TOKEN_NAME = DEFAULT_TOKEN_NAME
 
 /** The member a token proves, its own session and the family of the sign-in it descends from. */
 export interface TokenOwner {

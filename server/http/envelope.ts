@@ -10,15 +10,17 @@ export interface ApiReply<T = unknown> {
   total?: number
 }
 
-export const CODE_OK = 200
+import { ReplyCode } from '../../src/contract/index.js'
+
+export const CODE_OK = ReplyCode.OK
 /** Bad input: a malformed body or query, or a request the rules refuse. */
-export const CODE_BAD_REQUEST = 400
-export const CODE_UNAUTHORIZED = 401
-export const CODE_NOT_FOUND = 404
+export const CODE_BAD_REQUEST = ReplyCode.BAD_REQUEST
+export const CODE_UNAUTHORIZED = ReplyCode.UNAUTHORIZED
+export const CODE_NOT_FOUND = ReplyCode.NOT_FOUND
 /** A body over the route's size limit. */
-export const CODE_PAYLOAD_TOO_LARGE = 413
+export const CODE_PAYLOAD_TOO_LARGE = ReplyCode.PAYLOAD_TOO_LARGE
 /** Only for failures; the app refreshes its token when such a msg mentions "token". */
-export const CODE_SERVER_ERROR = 500
+export const CODE_SERVER_ERROR = ReplyCode.SERVER_ERROR
 
 export function ok<T>(data?: T, msg = '操作成功'): ApiReply<T> {
   return data === undefined ? { code: CODE_OK, msg } : { code: CODE_OK, msg, data }

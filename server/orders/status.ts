@@ -1,23 +1,9 @@
-export const OrderStatus = {
-  CANCELLED: 0,
-  WAITING: 1,
-  ACCEPTED: 2,
-  ON_THE_WAY: 3,
-  AT_PICKUP: 4,
-  ON_BOARD: 5,
-  ARRIVAL_REPORTED: 6,
-  ENDED: 7,
-  ARRIVAL_CONFIRMED: 8,
-} as const
-export type OrderStatus = (typeof OrderStatus)[keyof typeof OrderStatus]
+import { CancelUserType, OrderStatus, PaymentStatus, PriceType } from '../../src/contract/index.js'
 
-export const PaymentStatus = { UNPAID: 0, PAID: 1, PAYING: 2 } as const
-export type PaymentStatus = (typeof PaymentStatus)[keyof typeof PaymentStatus]
+export { CancelUserType, OrderStatus, PaymentStatus }
 
 /** 1: the driver sets the price after accepting. */
-export const DRIVER_SETS_PRICE = 1
-
-export const CancelUserType = { PASSENGER: 0, BACK_OFFICE: 1 } as const
+export const DRIVER_SETS_PRICE = PriceType.DRIVER_SETS_PRICE
 
 export const QUERY_STATUSES: Record<number, readonly OrderStatus[] | null> = {
   0: null,

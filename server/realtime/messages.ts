@@ -1,5 +1,7 @@
+import { FrameType } from '../../src/contract/index.js'
+
 /** Frames on the member's channel: JSON text {type, content}. */
-export type RealtimeType = 'PING' | 'PONG' | 'ORDER' | 'POSITION'
+export type RealtimeType = FrameType
 
 export interface RealtimeMessage {
   type: RealtimeType
@@ -7,15 +9,15 @@ export interface RealtimeMessage {
 }
 
 export function orderMessage(orderId: number | string): RealtimeMessage {
-  return { type: 'ORDER', content: { orderId } }
+  return { type: FrameType.ORDER, content: { orderId } }
 }
 
 /** The driver's point on the way to the pick-up; `orderId` says which of the member's orders it belongs to. */
 export function positionMessage(orderId: number, longitude: number, latitude: number): RealtimeMessage {
-  return { type: 'POSITION', content: { orderId, longitude, latitude } }
+  return { type: FrameType.POSITION, content: { orderId, longitude, latitude } }
 }
 
-export const PONG: RealtimeMessage = { type: 'PONG', content: {} }
+export const PONG: RealtimeMessage = { type: FrameType.PONG, content: {} }
 
 /** Parses an app frame; undefined for anything that is not {type: text, content: record}. */
 export function parseAppFrame(text: string): RealtimeMessage | undefined {

@@ -2,10 +2,11 @@ import type { IncomingMessage } from 'node:http'
 import type { Duplex } from 'node:stream'
 import type { FastifyInstance } from 'fastify'
 import { WebSocketServer, type WebSocket } from 'ws'
+import { BEARER_PROTOCOL_PREFIX, CHANNEL_PROTOCOL, CHANNEL_SEGMENT, FrameType } from '../../src/contract/index.js'
 import { parseId } from '../http/validate.js'
 import { PONG, parseAppFrame } from './messages.js'
 
-const SOCKET_PATH = /^\/socket\/3\/([^/?#]+)$/
+const SOCKET_PATH = new RegExp(`^/socket/${CHANNEL_SEGMENT}/([^/?#]+)$`)
 const MAX_FRAME_BYTES = 16 * 1024
 const LIVENESS_MS = 30_000
 /** A channel that keeps announcing orders of others is logged at most once in this time. */
@@ -17,8 +18,8 @@ const NOT_YOURS_LOG_MS = 60_000
  * so the token travels in neither the address (browsers print it when a
  * connection fails) nor the reply.
  */
-export const CHANNEL_PROTOCOL = 'tavoro.v1'
-const BEARER_PROTOCOL = 'bearer.'
+export { CHANNEL_PROTOCOL }
+const BEARER_PROTOCOL = BEARER_PROTOCOL_PREFIX
 
 /** The session token of an upgrade: offered as a subprotocol, or as the query field `token` of older apps. */
 function tokenOf(request: IncomingMessage, url: URL): string {
@@ -66,11 +67,11 @@ function handleFrame(
 ): void {
   const frame = parseAppFrame(text)
   if (!frame) return
-  if (frame.type === 'PING') {
+  if (frame.type === FrameType.PING) {
     socket.send(JSON.stringify(PONG))
     return
   }
-  if (frame.type === 'ORDER') {
+  if (frame.type === FrameType.ORDER) {
     const orderId = frame.content.orderId
     if (typeof orderId !== 'number' && typeof orderId !== 'string') return
     if (!app.hub.acceptPassengerOrder(memberId, String(orderId).trim())) warnNotYours()

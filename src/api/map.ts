@@ -1,6 +1,8 @@
 import config from '@/config'
 import { BRAND, BRAND_DEEP, mapColour } from '@/config/theme'
-import { request, type CallOptions } from '@/utils/request'
+import { mapGet } from './mapClient'
+
+export { MAP_UNAVAILABLE, MapUnavailable, isMapUnavailable } from './mapClient'
 
 /** A point in GCJ-02 decimal degrees; text as received from page parameters is kept as it is. */
 export interface LatLng {
@@ -75,18 +77,6 @@ const latLng = (p: LatLng): string => `${p.latitude},${p.longitude}`
 const lngLat = (p: LatLng): string => `${p.longitude},${p.latitude}`
 const encode = encodeURIComponent
 
-// The outside service answers in its own shape, never the envelope, and must never see our token.
-function mapGet<T>(path: string, data: Record<string, string | number>, call: CallOptions = {}): Promise<T> {
-  return request({
-    url: path,
-    baseUrl: config.mapBaseUrl + path,
-    method: 'get',
-    data,
-    headers: { isToken: false },
-    ...call,
-  }) as unknown as Promise<T>
-}
-
 /** Reverse geocoding; the home page signs with `mapStaticKey`, the address search with `mapKey`. */
 export function reverseGeocode(point: LatLng, key: string = config.mapKey): Promise<GeocoderReply> {
   return mapGet<GeocoderReply>('/ws/geocoder/v1/', { location: latLng(point), key })
@@ -105,12 +95,8 @@ export function placeSuggestion(q: SuggestionQuery): Promise<SuggestionReply> {
   })
 }
 
-export function drivingRoute(from: LatLng, to: LatLng, call: CallOptions = {}): Promise<DrivingReply> {
-  return mapGet<DrivingReply>(
-    '/ws/direction/v1/driving',
-    { from: latLng(from), to: latLng(to), key: config.mapKey },
-    call,
-  )
+export function drivingRoute(from: LatLng, to: LatLng): Promise<DrivingReply> {
+  return mapGet<DrivingReply>('/ws/direction/v1/driving', { from: latLng(from), to: latLng(to), key: config.mapKey })
 }
 
 /**

@@ -17,7 +17,9 @@
  *
  * `state` is read-only: `connecting`, `open`, `reconnecting` (with the attempt
  * number), `closed` or `given-up`; `onStateChange` hears every change.
- * `closeAllSockets()` also ends every channel's pending reconnection.
+ * `closeAllSockets()` also ends every channel's pending reconnection, and
+ * one channel serves the whole app (`keepOneChannel`): a channel that
+ * connects ends every other.
  *
  * The server only accepts a connection that proves the member, so every
  * connection attempt offers the session token as the subprotocol
@@ -28,6 +30,7 @@
  */
 import { readonly as readonlyRef, shallowRef, type Ref } from 'vue'
 import { config } from '@/config'
+import { BEARER_PROTOCOL_PREFIX, CHANNEL_PROTOCOL, CHANNEL_SEGMENT, FrameType, type PingContent } from '@/contract'
 import { store } from '@/store'
 import { getToken } from '@/utils/auth'
 import { encodeSegment, isSegmentId, type Id } from '@/utils/ids'
@@ -40,7 +43,7 @@ export const RECONNECT_DELAY_MS = 3000
 export const MAX_RECONNECT_ATTEMPTS = 10
 export const NORMAL_CLOSURE = 1000
 
-export type MessageType = 'PING' | 'PONG' | 'ORDER' | 'POSITION'
+export type MessageType = FrameType
 
 /** Every frame, both ways: one JSON object. */
 export interface RealtimeMessage<C = Record<string, unknown>> {
@@ -48,11 +51,7 @@ export interface RealtimeMessage<C = Record<string, unknown>> {
   content: C
 }
 
-export interface HeartBeatParams {
-  latitude: string
-  longitude: string
-  [field: string]: unknown
-}
+export type HeartBeatParams = PingContent
 
 /** What a page sends after it changed its order itself. */
 export interface OrderChangeContent {
@@ -103,70 +102,121 @@ export function closeAllSockets(): void {
   uni.closeSocket({ code: NORMAL_CLOSURE, fail: () => undefined })
 }
 
+/**
+ * One channel for the whole app: the member has one connection. A channel
+ * that connects ends every other channel's connection and pending
+ * reconnection, so a page left under another keeps none beating.
+ */
+export function keepOneChannel(owner: RealtimeChannel): void {
+  for (const other of [...activeChannels]) if (other !== owner) other.endConnection()
+}
+
 /** The channel's subprotocol; the server selects it and never the bearer one. */
-export const CHANNEL_PROTOCOL = 'tavoro.v1'
+export { CHANNEL_PROTOCOL }
 
 /** The protocols a connection offers: the channel's and the token, percent-encoded to a valid protocol name. */
 export function channelProtocols(token: string): string[] {
   const encoded = encodeURIComponent(token).replace(/[!'()*]/g, (c) => `%${c.charCodeAt(0).toString(16).toUpperCase()}`)
-  return [CHANNEL_PROTOCOL, `bearer.${encoded}`]
+  return [CHANNEL_PROTOCOL, `${BEARER_PROTOCOL_PREFIX}${encoded}`]
 }
 
-export class RealtimeChannel {
-  socketTask: SocketTask | null = null
-  socketOpen = false
-  reconnectNum = 1
-  uid: Id | undefined
-  wssURL: string
-  timmer: Timer | null = null
-  time = HEARTBEAT_SECONDS
+type HeartBeatSource = () =>
+  HeartBeatParams | Record<string, unknown> | Promise<HeartBeatParams | Record<string, unknown>>
 
-  getHeartBeatParams?: () =>
-    HeartBeatParams | Record<string, unknown> | Promise<HeartBeatParams | Record<string, unknown>>
+/**
+ * The member's channel. Its connection, heartbeat timer and reconnection
+ * count are its own, in this closure; the owner reads `state`, `socketOpen`
+ * and `getSocketTask()` and sets the three hooks.
+ */
+export interface RealtimeChannel {
+  readonly uid: Id | undefined
+  readonly wssURL: string
+  /** Heartbeat period in seconds. */
+  readonly time: number
+  readonly state: ChannelState
+  /** True between the open event and the close event. */
+  readonly socketOpen: boolean
+  getHeartBeatParams?: HeartBeatSource
   onSocketMessage?: (data: string) => void
   /** Hears every change of `state`. */
   onStateChange?: (state: ChannelState) => void
+  init(): Promise<SocketTask>
+  setHeartBeat(): void
+  heartBeat(): Promise<void>
+  sendSocketMessage(message?: RealtimeMessage | Record<string, never>): void
+  getSocketTask(): SocketTask | null
+  closeTimmer(): void
+  /** Normal closure by the owner; also ends any reconnection under way, since the owner is gone. */
+  closeSocket(): void
+  /** Closes the connection normally and ends any reconnection, keeping the hooks. */
+  endConnection(): void
+  reconnect(): void
+}
 
-  private current: ChannelState = CLOSED
-  private reconnectTimer: Timer | null = null
+export function createRealtimeChannel(): RealtimeChannel {
+  const uid: Id | undefined = store.state.user.userinfo?.memberId
+  const wssURL = `${config.wss}/${CHANNEL_SEGMENT}/${isSegmentId(uid) ? encodeSegment(uid) : ''}`
+  let socketTask: SocketTask | null = null
+  let socketOpen = false
+  /** The attempt under way or next, from 1; back to 1 on every open. */
+  let attempt = 1
+  let heartBeatTimer: Timer | null = null
+  let reconnectTimer: Timer | null = null
   /** True from an abnormal close until an attempt succeeds or the sequence ends. */
-  private reconnecting = false
-  private heartBeatWanted = false
-  private closedByOwner = false
+  let reconnecting = false
+  let heartBeatWanted = false
+  let closedByOwner = false
+  let current: ChannelState = CLOSED
 
-  constructor() {
-    this.uid = store.state.user.userinfo?.memberId
-    this.wssURL = `${config.wss}/3/${isSegmentId(this.uid) ? encodeSegment(this.uid) : ''}`
+  const channel: RealtimeChannel = {
+    uid,
+    wssURL,
+    time: HEARTBEAT_SECONDS,
+    get state() {
+      return current
+    },
+    get socketOpen() {
+      return socketOpen
+    },
+    init,
+    setHeartBeat,
+    heartBeat,
+    sendSocketMessage,
+    getSocketTask: () => socketTask,
+    closeTimmer,
+    closeSocket() {
+      channel.onSocketMessage = undefined
+      endConnection()
+    },
+    endConnection,
+    reconnect,
   }
 
-  get state(): ChannelState {
-    return this.current
-  }
-
-  init(): Promise<SocketTask> {
-    if (this.socketTask && this.socketOpen) return Promise.resolve(this.socketTask)
-    this.closedByOwner = false
-    this.dropPendingTask()
-    activeChannels.add(this)
-    if (!this.reconnecting) this.announce({ phase: 'connecting' })
+  function init(): Promise<SocketTask> {
+    if (socketTask && socketOpen) return Promise.resolve(socketTask)
+    closedByOwner = false
+    dropPendingTask()
+    keepOneChannel(channel)
+    activeChannels.add(channel)
+    if (!reconnecting) announce({ phase: 'connecting' })
     return new Promise((resolve, reject) => {
       let settled = false
       const task = uni.connectSocket({
-        url: this.wssURL,
+        url: wssURL,
         protocols: channelProtocols(getToken()),
         complete: () => undefined,
       })
-      this.socketTask = task
+      socketTask = task
       liveTasks.add(task)
-      const current = () => this.socketTask === task
+      const isCurrent = () => socketTask === task
 
       task.onOpen(() => {
-        if (!current()) return
-        this.socketOpen = true
-        this.reconnectNum = 1
-        this.reconnecting = false
+        if (!isCurrent()) return
+        socketOpen = true
+        attempt = 1
+        reconnecting = false
         settled = true
-        this.announce({ phase: 'open' })
+        announce({ phase: 'open' })
         resolve(task)
       })
       task.onError(() => {
@@ -181,136 +231,123 @@ export class RealtimeChannel {
           settled = true
           reject()
         }
-        if (!current()) return
+        if (!isCurrent()) return
         const code = result?.code ?? 0
-        this.socketOpen = false
-        this.socketTask = null
-        this.closeTimmer()
+        socketOpen = false
+        socketTask = null
+        closeTimmer()
         const abnormal = code !== NORMAL_CLOSURE && code !== 0 && !closedOnPurpose.has(task)
-        if (abnormal && this.reconnectNum === 1 && !this.reconnecting) {
-          this.reconnect()
-        } else if (!this.reconnecting) {
-          this.settleClosed(CLOSED)
-        }
+        if (abnormal && !reconnecting) reconnect()
+        else if (!reconnecting) settleClosed(CLOSED)
       })
       task.onMessage((result: { data: unknown }) => {
-        if (current()) this.onSocketMessage?.(result.data as string)
+        if (isCurrent()) channel.onSocketMessage?.(result.data as string)
       })
     })
   }
 
-  setHeartBeat(): void {
-    this.heartBeatWanted = true
-    this.closeTimmer()
-    void this.heartBeat()
-    this.timmer = setInterval(() => void this.heartBeat(), this.time * 1000)
+  function setHeartBeat(): void {
+    heartBeatWanted = true
+    closeTimmer()
+    void heartBeat()
+    heartBeatTimer = setInterval(() => void heartBeat(), HEARTBEAT_SECONDS * 1000)
   }
 
-  async heartBeat(): Promise<void> {
-    if (!this.socketOpen) return
+  async function heartBeat(): Promise<void> {
+    if (!socketOpen) return
     let params: Record<string, unknown>
     try {
-      params = (await this.getHeartBeatParams?.()) ?? {}
+      params = (await channel.getHeartBeatParams?.()) ?? {}
     } catch (failure) {
       console.warn(TAG, '心跳参数获取失败', failure)
       return
     }
-    this.sendSocketMessage({ type: 'PING', content: { ...params } })
+    sendSocketMessage({ type: FrameType.PING, content: { ...params } })
   }
 
-  sendSocketMessage(message: RealtimeMessage | Record<string, never> = {}): void {
-    if (!this.socketTask || !this.socketOpen) return
-    this.socketTask.send({ data: JSON.stringify(message) })
+  function sendSocketMessage(message: RealtimeMessage | Record<string, never> = {}): void {
+    if (!socketTask || !socketOpen) return
+    socketTask.send({ data: JSON.stringify(message) })
   }
 
-  getSocketTask(): SocketTask | null {
-    return this.socketTask
+  function closeTimmer(): void {
+    if (heartBeatTimer !== null) clearInterval(heartBeatTimer)
+    heartBeatTimer = null
   }
 
-  closeTimmer(): void {
-    if (this.timmer !== null) clearInterval(this.timmer)
-    this.timmer = null
-  }
-
-  /** Normal closure by the owner; also ends any reconnection under way, since the owner is gone. */
-  closeSocket(): void {
-    this.onSocketMessage = undefined
-    this.endConnection()
-  }
-
-  /**
-   * Closes the connection normally and ends any reconnection, keeping the
-   * hooks: what `closeAllSockets()` does to every channel.
-   */
-  endConnection(): void {
-    this.closedByOwner = true
-    const task = this.socketTask
-    this.socketTask = null
-    this.socketOpen = false
-    this.heartBeatWanted = false
-    this.closeTimmer()
-    this.cancelReconnect()
+  function endConnection(): void {
+    closedByOwner = true
+    const task = socketTask
+    socketTask = null
+    socketOpen = false
+    heartBeatWanted = false
+    closeTimmer()
+    cancelReconnect()
     if (task) closeNormally(task)
-    this.settleClosed(CLOSED)
+    settleClosed(CLOSED)
   }
 
-  reconnect(): void {
-    if (this.reconnectNum >= MAX_RECONNECT_ATTEMPTS) {
-      console.warn(TAG, `重连失败，已尝试 ${this.reconnectNum} 次`)
-      this.reconnecting = false
-      this.settleClosed({ phase: 'given-up' })
+  /** Schedules attempt `attempt` 3000 ms from now, unless ten have failed already. */
+  function reconnect(): void {
+    if (attempt > MAX_RECONNECT_ATTEMPTS) {
+      console.warn(TAG, `重连失败，已尝试 ${MAX_RECONNECT_ATTEMPTS} 次`)
+      reconnecting = false
+      attempt = 1
+      settleClosed({ phase: 'given-up' })
       return
     }
-    // Called again after a failed attempt, before the counter moves on.
-    this.announce({ phase: 'reconnecting', attempt: this.reconnecting ? this.reconnectNum + 1 : this.reconnectNum })
-    this.reconnecting = true
-    this.reconnectTimer = setTimeout(() => {
-      this.reconnectTimer = null
-      if (this.closedByOwner) return
-      console.log(TAG, `第 ${this.reconnectNum} 次重连`)
-      this.init().then(
+    announce({ phase: 'reconnecting', attempt })
+    reconnecting = true
+    reconnectTimer = setTimeout(() => {
+      reconnectTimer = null
+      if (closedByOwner) return
+      console.log(TAG, `第 ${attempt} 次重连`)
+      init().then(
         () => {
-          if (this.heartBeatWanted && this.timmer === null) this.setHeartBeat()
+          if (heartBeatWanted && heartBeatTimer === null) setHeartBeat()
         },
         () => {
-          if (this.closedByOwner) return
-          this.reconnect()
-          this.reconnectNum += 1
+          if (closedByOwner) return
+          // The count moves on before the next attempt is scheduled.
+          attempt += 1
+          reconnect()
         },
       )
     }, RECONNECT_DELAY_MS)
   }
 
   /** A connection still opening when a new one starts would otherwise linger unowned. */
-  private dropPendingTask(): void {
-    const pending = this.socketTask
+  function dropPendingTask(): void {
+    const pending = socketTask
     if (!pending) return
-    this.socketTask = null
+    socketTask = null
     closeNormally(pending)
   }
 
-  private announce(next: ChannelState): void {
-    const previous = this.current
+  function announce(next: ChannelState): void {
+    const previous = current
     if (
       previous.phase === next.phase &&
       ('attempt' in previous ? previous.attempt : 0) === ('attempt' in next ? next.attempt : 0)
     )
       return
-    this.current = next
-    this.onStateChange?.(next)
+    current = next
+    channel.onStateChange?.(next)
   }
 
   /** Closed for good (until the owner connects again): no longer one of the active channels. */
-  private settleClosed(next: ChannelState): void {
-    activeChannels.delete(this)
-    this.announce(next)
+  function settleClosed(next: ChannelState): void {
+    activeChannels.delete(channel)
+    announce(next)
   }
 
-  private cancelReconnect(): void {
-    if (this.reconnectTimer !== null) clearTimeout(this.reconnectTimer)
-    this.reconnectTimer = null
-    this.reconnecting = false
+  function cancelReconnect(): void {
+    if (reconnectTimer !== null) clearTimeout(reconnectTimer)
+    reconnectTimer = null
+    reconnecting = false
   }
+
+  return channel
 }
 
 export interface RealtimeOptions {
@@ -394,7 +431,7 @@ export function useRealtimeChannel(life: PageLife, options: RealtimeOptions): Re
     if (channel?.getSocketTask())
       return channel.socketOpen ? Promise.resolve(true) : (opening ?? Promise.resolve(false))
     retire()
-    const created = new RealtimeChannel()
+    const created = createRealtimeChannel()
     channel = created
     const params = options.heartBeatParams ?? DEFAULT_HEARTBEAT
     created.getHeartBeatParams = typeof params === 'function' ? params : () => params
@@ -443,11 +480,11 @@ export function useRealtimeChannel(life: PageLife, options: RealtimeOptions): Re
     send: (message) => channel?.sendSocketMessage(message),
     sendOrderChange: (order) =>
       channel?.sendSocketMessage({
-        type: 'ORDER',
+        type: FrameType.ORDER,
         content: { latitude: '', longitude: '', orderId: order.orderId, uid: order.driverId ?? undefined },
       }),
     close,
   }
 }
 
-export default RealtimeChannel
+export default createRealtimeChannel

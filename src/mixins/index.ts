@@ -4,6 +4,7 @@
  *
  *   <view @click="makePhoneCall(servicePhone)">联系客服</view>
  */
+import { alert, confirm, toast } from '@/utils/modal'
 import type { App } from 'vue'
 import { openLocation as showLocation, type LocationTarget } from '@/platform/openLocation'
 import { previewImage as showPictures } from '@/platform/previewImage'
@@ -66,13 +67,13 @@ export function makePhoneCall(value?: unknown): Promise<PhoneCallOutcome> {
   console.log(TAG, '收到号码', text)
   if (text.replace(/\s/g, '') === '') {
     console.warn(TAG, '号码为空')
-    uni.showToast({ title: EMPTY_NUMBER, icon: 'none', duration: 2000 })
+    toast(EMPTY_NUMBER)
     return Promise.resolve('empty')
   }
   const phoneNumber = normalizePhone(text)
   if (!isDiallable(phoneNumber)) {
     console.warn(TAG, '号码格式不正确', phoneNumber)
-    uni.showToast({ title: MALFORMED_NUMBER, icon: 'none', duration: 2000 })
+    toast(MALFORMED_NUMBER)
     return Promise.resolve('malformed')
   }
   console.log(TAG, '拨打', phoneNumber)
@@ -87,23 +88,17 @@ export function makePhoneCall(value?: unknown): Promise<PhoneCallOutcome> {
         const message = failure?.errMsg ?? ''
         if (message.includes('cancel')) {
           console.log(TAG, '用户取消拨号')
-          uni.showToast({ title: CALL_CANCELLED, icon: 'none', duration: 1500 })
+          toast(CALL_CANCELLED, 'none', 1500)
           resolve('cancelled')
           return
         }
         console.warn(TAG, '拨号失败', message)
-        uni.showModal({
-          title: '提示',
-          content: CALL_PERMISSION,
-          showCancel: true,
-          confirmText: '去设置',
-          success: (res) => {
-            if (res.confirm) {
-              console.log(TAG, '打开应用设置')
-              openAppSettings()
-            }
-          },
-          complete: () => resolve('refused'),
+        void confirm(CALL_PERMISSION, { title: '提示', confirmText: '去设置' }).then((isConfirmed) => {
+          if (isConfirmed) {
+            console.log(TAG, '打开应用设置')
+            openAppSettings()
+          }
+          resolve('refused')
         })
       },
     })
@@ -152,7 +147,7 @@ export function amapLink(target: MapTarget, android = isAndroid()): string {
 /** Opens the place in the AMap app; alerts when the app cannot be opened. */
 export function openMap(target: MapTarget): void {
   openURL(amapLink(target), () => {
-    uni.showModal({ title: '提示', content: AMAP_MISSING, showCancel: false })
+    void alert(AMAP_MISSING, { title: '提示' })
   })
 }
 

@@ -2,13 +2,9 @@
  * The envelope of every backend reply. An absent or zero `code` counts as 200;
  * list endpoints answer with `rows` (one page) and `total`.
  */
-export interface ApiResponse<T = unknown, R = unknown> {
-  code?: number
-  msg?: string
-  data: T
-  rows?: R[]
-  total?: number
-}
+import type { Envelope } from '@/contract'
+
+export type ApiResponse<T = unknown, R = unknown> = Envelope<T, R>
 
 /** A reply of a paged list endpoint. */
 export type PageResponse<R> = ApiResponse<unknown, R> & { rows: R[]; total: number }

@@ -3,11 +3,10 @@
  * session store keeps a copy of both; the HTTP client always reads the slots.
  * `keys`, where given, are the keys known to be stored (see readStored).
  */
+import { DEFAULT_TOKEN_NAME, TOKEN_KEY, TOKEN_NAME_KEY } from '@/contract'
 import { readStored, type StoredKeys } from './storage'
 
-export const TOKEN_KEY = 'App-Token'
-export const TOKEN_NAME_KEY = 'tokenName'
-export const DEFAULT_TOKEN_NAME = 'vtx-member-token'
+export { DEFAULT_TOKEN_NAME, TOKEN_KEY, TOKEN_NAME_KEY }
 
 export function getToken(keys?: StoredKeys): string {
   const value = readStored(TOKEN_KEY, keys)

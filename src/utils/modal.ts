@@ -1,25 +1,48 @@
 /**
- * Small page services for toasts, confirmations and the loading indicator.
+ * The app's one feedback channel: every toast, loading indicator and modal
+ * goes through here (an ESLint rule forbids the platform's calls elsewhere).
  *
- * `withLoading(title, call)` shows the masked indicator while `call` is out
- * and hides it however the call settles, with one exception: a failure the
- * client has already toasted, since a toast replaces the indicator and
- * hiding it would cut the toast short. An expired session (a confirmation,
- * not a toast), a quiet call and a page's own error all hide it. Overlapping
- * calls share the one indicator: the newest decides, so an older call that
- * settles first leaves it up, and one that settles after it changes nothing.
+ * It also keeps the one ledger of what the passenger has been shown, which
+ * answers two questions with one rule:
+ * - the HTTP client asks whether a failure was shown already, so that a
+ *   failure raised by a refresh is not toasted again by the call that needed it;
+ * - `withLoading` asks whether its call's failure was toasted: a toast replaces
+ *   the indicator, and hiding it would cut the toast short.
+ *
+ * `withLoading(title, call)` shows the masked indicator while `call` is out.
+ * Overlapping calls share the one indicator and the newest decides: an older
+ * call that settles first leaves it up, one that settles after it changes
+ * nothing (a page drops an older reply, so the indicator does not wait for
+ * it). An expired session (a confirmation, not a toast), a quiet call and a
+ * page's own error all hide it.
  *
  *   const reply = await withLoading('稍等...', () => agreementDetail(id))
  */
 
-/** Toasts shown so far: tells `withLoading` whether one replaced its indicator. */
+export type ToastIcon = 'none' | 'success' | 'error'
+
+/** Toasts shown so far. */
 let toastsShown = 0
+/** Raised failures that a toast has shown (texts and codes are counted by `toastsShown`). */
+const shownFailures = new WeakSet<object>()
 /** Numbers every `withLoading` call: only the newest may hide the indicator. */
 let newestLoading = 0
 
-export function toast(title: string, icon: 'none' | 'success' | 'error' = 'none'): void {
+export function toast(title: string, icon: ToastIcon = 'none', duration = 2000): void {
   toastsShown++
-  uni.showToast({ title, icon, duration: 2000 })
+  uni.showToast({ title, icon, duration })
+}
+
+/** Toasts a failure once: a failure already shown is not shown again. */
+export function toastFailure(failure: unknown, title: string): void {
+  if (isShown(failure)) return
+  toast(title)
+  if (typeof failure === 'object' && failure !== null) shownFailures.add(failure)
+}
+
+/** Whether this raised failure has been toasted. */
+export function isShown(failure: unknown): boolean {
+  return typeof failure === 'object' && failure !== null && shownFailures.has(failure)
 }
 
 export interface ConfirmOptions {
@@ -44,6 +67,11 @@ export function confirm(content: string, options: ConfirmOptions = {}): Promise<
   })
 }
 
+/** A modal with one button: resolves once it is dismissed. */
+export function alert(content: string, options: Omit<ConfirmOptions, 'showCancel' | 'cancelText'> = {}): Promise<void> {
+  return confirm(content, { ...options, showCancel: false }).then(() => undefined)
+}
+
 export function loading(title = '稍等...'): void {
   uni.showLoading({ title, mask: true })
 }
@@ -60,7 +88,7 @@ export async function withLoading<T>(title: string, call: () => Promise<T>): Pro
   try {
     return await call()
   } catch (failure) {
-    isToasted = toastsShown !== toastsBefore
+    isToasted = isShown(failure) || toastsShown !== toastsBefore
     throw failure
   } finally {
     if (ticket === newestLoading && !isToasted) closeLoading()
@@ -78,5 +106,5 @@ export function chooseAction(itemList: string[]): Promise<number | null> {
   })
 }
 
-export const modal = { toast, confirm, loading, closeLoading, withLoading }
+export const modal = { toast, toastFailure, isShown, confirm, alert, chooseAction, loading, closeLoading, withLoading }
 export default modal

@@ -22,6 +22,7 @@ import { onHide, onShow, onUnload } from '@dcloudio/uni-app'
 import { LOGIN_ROUTE } from '@/config/routes'
 import { answerScrollRestore } from '@/platform/scrollRestore'
 import { getToken } from './auth'
+import { toast } from './modal'
 import { on, type AppEventHandler, type AppEventName } from './events'
 
 export const LEAVE_DELAY_MS = 1500
@@ -182,7 +183,7 @@ export function leaveAfterToast(
   leave: () => void,
   icon: 'success' | 'none' = 'success',
 ): Handle {
-  uni.showToast({ title, icon })
+  toast(title, icon)
   return life.setTimeout(leave, LEAVE_DELAY_MS)
 }
 

@@ -2,12 +2,13 @@
  * A paged backend list (`pageNum` from 1, replies with `rows` and `total`).
  * The page number advances only when a reply is applied, so a failed page is
  * asked again; no page is asked while one is out; a refresh starts again at
- * page 1 and discards every reply still out; the pull-down indicator stops
- * however a refresh settles.
+ * page 1 and discards every reply still out. The pull-down indicator is the
+ * page's (a pager also runs inside sheets): `refresh()` resolves however it
+ * settled, so the page stops it then.
  *
  *   const orders = usePager(life, (pageNum) => orderList({ queryStatus, pageNum }))
  *   onLoad(() => void orders.refresh())
- *   onPullDownRefresh(() => void orders.refresh())
+ *   onPullDownRefresh(() => void orders.refresh().then(() => uni.stopPullDownRefresh()))
  *   onReachBottom(() => void orders.loadMore())
  *   // template: orders.rows.value, orders.status.value for uni-load-more
  */
@@ -67,12 +68,8 @@ export function usePager<R>(life: PageLife, fetchPage: (pageNum: number) => Prom
     }
   }
 
-  async function refresh(): Promise<void> {
-    try {
-      await load(1)
-    } finally {
-      uni.stopPullDownRefresh()
-    }
+  function refresh(): Promise<void> {
+    return load(1)
   }
 
   function loadMore(): Promise<void> {

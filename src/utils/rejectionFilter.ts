@@ -1,6 +1,7 @@
 /**
  * Silences the unhandled rejections the native map view raises while it lays
- * itself out; every other rejection passes on untouched.
+ * itself out, recording each in the diagnostic log ("[rejection] …"); every
+ * other rejection passes on untouched.
  */
 
 /** Flag on the global object: the filter installed in this run. */
@@ -52,6 +53,9 @@ export function filterRejection(event: RejectionEvent): void {
     if (!isMapLayoutFailure(event.reason)) return
     event.preventDefault?.()
     event.stopPropagation?.()
+    // Silenced, not lost: a real TypeError still leaves its trace in the diagnostic log.
+    const name = (event.reason as { name?: unknown } | null)?.name
+    console.warn('[rejection] 已忽略:', typeof name === 'string' ? name : typeof event.reason, messageOf(event.reason))
   } catch {
     // the filter must never raise
   }

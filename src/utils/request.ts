@@ -14,9 +14,10 @@
  */
 import { config } from '@/config'
 import { LOGIN_ROUTE } from '@/config/routes'
+import { ReplyCode, TOKEN_EXPIRED_MARK } from '@/contract'
 import type { ApiResponse } from '@/types/api'
 import { getToken, getTokenName } from './auth'
-import { confirm, toast } from './modal'
+import { confirm, isShown, toast, toastFailure } from './modal'
 import { noteNoReply, noteReply } from './network'
 import { withQuery } from './page'
 import {
@@ -129,22 +130,19 @@ function notify(options: { quiet?: boolean }, text: string): void {
 }
 
 /**
- * Raised errors this client has shown. A refresh is a call of its own: what
- * it raised was shown by it, and the call that needed it must not show it again.
+ * The client's own rejections (texts, codes, no reason) have been dealt with
+ * where they arose. A raised error is shown once, through the feedback
+ * ledger: a refresh is a call of its own, and what it raised and showed is not
+ * shown again by the call that needed it.
  */
-const shownFailures = new WeakSet<object>()
-
-/** The client's own rejections (texts, codes, no reason) have been shown already; raised errors once marked. */
-function isShown(failure: unknown): boolean {
-  if (failure === undefined || typeof failure === 'string' || typeof failure === 'number') return true
-  return typeof failure === 'object' && failure !== null && shownFailures.has(failure)
+function isDealtWith(failure: unknown): boolean {
+  return failure === undefined || typeof failure === 'string' || typeof failure === 'number' || isShown(failure)
 }
 
 function raised(options: { quiet?: boolean }, failure: unknown, fallback: string): Promise<never> {
-  if (!isShown(failure)) {
+  if (!isDealtWith(failure)) {
     console.warn('[request] 处理回复失败:', messageOf(failure))
-    notify(options, failureMessage(failure) || fallback)
-    if (typeof failure === 'object' && failure !== null) shownFailures.add(failure)
+    if (!options.quiet) toastFailure(failure, failureMessage(failure) || fallback)
   }
   return Promise.reject(failure)
 }
@@ -181,9 +179,9 @@ function promptExpired(options: { confirmExpiry?: boolean }): void {
  * other `code` ("ERR") is a failure of its own, never a success.
  */
 function codeOf(raw: unknown): number | string {
-  if (raw === undefined || raw === null || raw === '') return 200
+  if (raw === undefined || raw === null || raw === '') return ReplyCode.OK
   const code = typeof raw === 'number' || typeof raw === 'string' ? Number(raw) : NaN
-  if (Number.isFinite(code)) return code || 200
+  if (Number.isFinite(code)) return code || ReplyCode.OK
   return typeof raw === 'string' ? raw : String(raw)
 }
 
@@ -223,18 +221,18 @@ function settle(options: RequestOptions, address: string, body: unknown): Promis
     return raised(options, failure, REQUEST_FAILED)
   }
   const { reply, code, msg } = outcome
-  if (code === 401) {
+  if (code === ReplyCode.UNAUTHORIZED) {
     promptExpired(options)
     return Promise.reject(SESSION_EXPIRED)
   }
-  if (code === 500 && options.canRefresh !== false && /token/i.test(msg)) {
+  if (code === ReplyCode.SERVER_ERROR && options.canRefresh !== false && TOKEN_EXPIRED_MARK.test(msg)) {
     return refreshAndRepeat(options, address)
   }
-  if (code === 500) {
+  if (code === ReplyCode.SERVER_ERROR) {
     notify(options, msg)
     return Promise.reject('500')
   }
-  if (code !== 200) {
+  if (code !== ReplyCode.OK) {
     notify(options, msg)
     return Promise.reject(code)
   }
@@ -283,13 +281,13 @@ export function uploadFile<T = unknown>(options: UploadOptions): Promise<ApiResp
           return
         }
         const { reply, code, msg } = outcome
-        if (code === 200) return resolve(reply as ApiResponse<T>)
-        if (code === 401) {
+        if (code === ReplyCode.OK) return resolve(reply as ApiResponse<T>)
+        if (code === ReplyCode.UNAUTHORIZED) {
           promptExpired({})
           return reject(SESSION_EXPIRED)
         }
         notify(options, msg)
-        reject(code === 500 ? '500' : code)
+        reject(code === ReplyCode.SERVER_ERROR ? '500' : code)
       },
       fail: (failure) => {
         // The platform's own errMsg ("uploadFile:fail …") means nothing to a passenger.

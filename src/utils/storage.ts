@@ -3,11 +3,9 @@
  * each. `clean` removes every key this utility writes (never the token slot,
  * which belongs to ./auth).
  */
-const KEYS = {
-  userinfo: 'vtx_member_userinfo',
-  roles: 'vtx_member_roles',
-  permissions: 'vtx_member_permissions',
-} as const
+import { MEMBER_KEYS } from '@/contract'
+
+const KEYS = MEMBER_KEYS
 
 export type StorageEntry = keyof typeof KEYS
 

@@ -1,6 +1,8 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { isOffline } from '@/utils/network'
+import { backend, platform, signIn, transportFailure, withStatus } from '../support'
 
-const { config, request } = vi.hoisted(() => ({
+const { config } = vi.hoisted(() => ({
   config: {
     mapBaseUrl: 'https://apis.map.test',
     amapBaseUrl: 'https://restapi.amap.test',
@@ -10,16 +12,16 @@ const { config, request } = vi.hoisted(() => ({
     amapChatKey: 'fedcba9876543210fedcba9876543210',
     mapReferer: 'tavoro',
   },
-  request: vi.fn(),
 }))
 vi.mock('@/config', () => ({ default: config, config }))
-vi.mock('@/utils/request', () => ({ request }))
 
 import {
   amapRideStaticMapUrl,
   chatStaticMapUrl,
   drivingRoute,
   isDrivingOk,
+  MAP_UNAVAILABLE,
+  MapUnavailable,
   orderStaticMapUrl,
   placeSuggestion,
   reverseGeocode,
@@ -102,21 +104,17 @@ describe('static map addresses', () => {
 })
 
 describe('data calls', () => {
-  beforeEach(() => {
-    request.mockResolvedValue({ status: 0 })
-  })
-
   it.each([
     [
       'reverse geocoding with the given key',
       () => reverseGeocode(start, config.mapStaticKey),
-      'https://apis.map.test/ws/geocoder/v1/',
+      '/ws/geocoder/v1/',
       { location: '30.259244,120.130203', key: 'AAAAA-BBBBB-CCCCC-DDDDD-EEEEE-00002' },
     ],
     [
       'place suggestion',
       () => placeSuggestion({ region: '杭州市', keyword: '西湖', pageIndex: 2 }),
-      'https://apis.map.test/ws/place/v1/suggestion',
+      '/ws/place/v1/suggestion',
       {
         region: '杭州市',
         keyword: '西湖',
@@ -131,15 +129,29 @@ describe('data calls', () => {
     [
       'driving route',
       () => drivingRoute(start, end),
-      'https://apis.map.test/ws/direction/v1/driving',
+      '/ws/direction/v1/driving',
       { from: '30.259244,120.130203', to: '30.290851,120.212597', key: 'AAAAA-BBBBB-CCCCC-DDDDD-EEEEE-00001' },
     ],
-  ])('%s goes to the full service address without a token', async (_name, call, address, data) => {
+  ])('%s goes to the full service address without a token', async (_name, call, path, data) => {
+    signIn()
+    backend.on('GET', path, { status: 0 })
     await expect(call()).resolves.toEqual({ status: 0 })
-    expect(request).toHaveBeenCalledTimes(1)
-    const options = request.mock.calls[0][0]
-    expect(options).toMatchObject({ baseUrl: address, method: 'get', headers: { isToken: false } })
-    expect(options.data).toEqual(data)
+    const [sent] = backend.sent('GET', path)
+    expect(sent.url.startsWith(`https://apis.map.test${path}`)).toBe(true)
+    expect(sent.header).toEqual({})
+    expect(sent.data).toEqual(data)
+  })
+
+  it.each([
+    ['gets no reply', transportFailure()],
+    ['answers 502', withStatus(502, '')],
+  ])('a map call that %s says the map service is unavailable: no toast, not offline', async (_, reply) => {
+    backend.on('GET', '/ws/geocoder/v1/', () => reply)
+    const failure = await reverseGeocode(start).catch((reason: unknown) => reason)
+    expect(failure).toBeInstanceOf(MapUnavailable)
+    expect((failure as Error).message).toBe(MAP_UNAVAILABLE)
+    expect(platform.toast.texts()).toEqual([])
+    expect(isOffline.value).toBe(false)
   })
 
   it.each([

@@ -1,5 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { CHANNEL_PROTOCOL, RealtimeChannel, closeAllSockets, useRealtimeChannel, type ChannelState } from '@/api/socket'
+import {
+  CHANNEL_PROTOCOL,
+  closeAllSockets,
+  createRealtimeChannel,
+  useRealtimeChannel,
+  type ChannelState,
+  type RealtimeChannel,
+} from '@/api/socket'
 import { config } from '@/config'
 import { createPageLife, type PageLife } from '@/utils/page'
 import { platform, signIn } from '../support'
@@ -10,7 +17,7 @@ const MEMBER = { memberId: 1001, phone: '13800138000' }
 const channels: RealtimeChannel[] = []
 
 function channel(): RealtimeChannel {
-  const created = new RealtimeChannel()
+  const created = createRealtimeChannel()
   channels.push(created)
   return created
 }
@@ -43,8 +50,10 @@ describe('connection', () => {
     const subject = channel()
     expect(subject.uid).toBe(1001)
     expect(subject.wssURL).toBe(`${config.wss}/3/1001`)
-    expect(subject.reconnectNum).toBe(1)
+    expect(subject.state).toEqual({ phase: 'closed' })
     expect(subject.time).toBe(10)
+    // Its connection, timer and count are its own.
+    expect('reconnectNum' in subject || 'timmer' in subject || 'socketTask' in subject).toBe(false)
     expect(sockets.created).toHaveLength(0)
   })
 
@@ -117,7 +126,7 @@ describe('sending', () => {
     socket.close(1000)
     await vi.advanceTimersByTimeAsync(30000)
     expect(socket.frames).toHaveLength(3)
-    expect(subject.timmer).toBeNull()
+    expect(vi.getTimerCount()).toBe(0)
   })
 })
 
@@ -160,13 +169,13 @@ describe('reconnection', () => {
     sockets.last()!.close(1006)
     await vi.advanceTimersByTimeAsync(6000)
     expect(sockets.created).toHaveLength(3)
-    expect(subject.reconnectNum).toBe(3)
+    expect(subject.state).toEqual({ phase: 'reconnecting', attempt: 3 })
 
     sockets.autoOpen()
     await vi.advanceTimersByTimeAsync(3000)
     expect(sockets.created).toHaveLength(4)
     expect(subject.socketOpen).toBe(true)
-    expect(subject.reconnectNum).toBe(1)
+    expect(subject.state).toEqual({ phase: 'open' })
 
     sockets.refuse()
     sockets.last()!.close(1006)
@@ -245,7 +254,7 @@ describe('closing', () => {
     expect(subject.getSocketTask()).toBeNull()
     expect(subject.socketOpen).toBe(false)
     expect(subject.onSocketMessage).toBeUndefined()
-    expect(subject.timmer).toBeNull()
+    expect(vi.getTimerCount()).toBe(0)
     await vi.advanceTimersByTimeAsync(30000)
     expect(sockets.created).toHaveLength(1)
     expect(received).toEqual([])
@@ -363,6 +372,27 @@ describe('closeAllSockets and pending reconnections', () => {
     await vi.advanceTimersByTimeAsync(60000)
     expect(sockets.created).toHaveLength(2)
     expect([first.state, second.state]).toEqual([{ phase: 'closed' }, { phase: 'closed' }])
+  })
+})
+
+describe('one channel for the whole app', () => {
+  it('a channel that connects ends the other’s connection and its reconnection; its own stays', async () => {
+    const first = await openChannel()
+    sockets.last()!.close(1006)
+    expect(first.state).toEqual({ phase: 'reconnecting', attempt: 1 })
+    const second = await openChannel()
+    expect(first.state).toEqual({ phase: 'closed' })
+    await vi.advanceTimersByTimeAsync(30000)
+    expect(sockets.created).toHaveLength(2)
+    expect(second.socketOpen).toBe(true)
+
+    const third = channel()
+    const opening = third.init()
+    expect(sockets.created[1].closedWith).toEqual([1000])
+    expect(second.socketOpen).toBe(false)
+    sockets.last()!.open()
+    await expect(opening).resolves.toBeDefined()
+    expect(sockets.open()).toHaveLength(1)
   })
 })
 

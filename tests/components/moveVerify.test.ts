@@ -11,22 +11,22 @@ function mountSlider(props: Record<string, unknown> = {}) {
 }
 
 describe('moveVerify', () => {
-  it('succeeds at the end: the knob stays, the text changes and `vertify` is sent once until `reset`', async () => {
+  it('succeeds at the end: the knob stays, the text changes and `verify` is sent once until `reset`', async () => {
     const slider = mountSlider()
     await dragKnob(slider, END_PX - 1)
-    expect(slider.emitted('vertify')).toHaveLength(1)
+    expect(slider.emitted('verify')).toHaveLength(1)
     expect(slider.find('.verify__text').text()).toBe('稍等...')
     expect(knobOffset(slider).x).toBe(END_PX - 1)
     await dragKnob(slider, 0)
     await dragKnob(slider, END_PX)
-    expect(slider.emitted('vertify')).toHaveLength(1)
+    expect(slider.emitted('verify')).toHaveLength(1)
 
     ;(slider.vm as unknown as { reset(): void }).reset()
     await flush()
     expect(knobOffset(slider).x).toBe(0)
     expect(slider.find('.verify__text').text()).toBe('拖动滑块确认上车')
     await dragKnob(slider, END_PX)
-    expect(slider.emitted('vertify')).toHaveLength(2)
+    expect(slider.emitted('verify')).toHaveLength(2)
   })
 
   it.each([
@@ -37,7 +37,7 @@ describe('moveVerify', () => {
     await dragKnob(slider, to, { release })
     await flush()
     expect(knobOffset(slider).x).toBe(0)
-    expect(slider.emitted('vertify')).toBeUndefined()
+    expect(slider.emitted('verify')).toBeUndefined()
     // Back at 0 it can slide again, even though its offset was already 0 once before.
     await dragKnob(slider, 100)
     await flush()
@@ -49,7 +49,7 @@ describe('moveVerify', () => {
     await dragKnob(slider, END_PX)
     expect(knobOffset(slider).x).toBe(0)
     expect(slider.classes()).toContain('verify--disabled')
-    expect(slider.emitted('vertify')).toBeUndefined()
+    expect(slider.emitted('verify')).toBeUndefined()
   })
 
   it('the one-tap button does what a full slide does, once; without confirmText there is none', async () => {
@@ -59,7 +59,7 @@ describe('moveVerify', () => {
     await tap.trigger('tap')
     await tap.trigger('tap')
     await flush()
-    expect(slider.emitted('vertify')).toHaveLength(1)
+    expect(slider.emitted('verify')).toHaveLength(1)
     expect(knobOffset(slider).x).toBe(END_PX)
     expect(slider.find('.verify__text').text()).toBe('稍等...')
     expect(slider.find('.verify__knob').attributes('aria-valuemax')).toBe(String(END_PX))
@@ -67,6 +67,6 @@ describe('moveVerify', () => {
     expect(mountSlider().find('.verify__tap').exists()).toBe(false)
     const locked = mountSlider({ confirmText: '确认上车', disabled: true })
     await locked.find('.verify__tap').trigger('tap')
-    expect(locked.emitted('vertify')).toBeUndefined()
+    expect(locked.emitted('verify')).toBeUndefined()
   })
 })

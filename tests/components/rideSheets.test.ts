@@ -6,7 +6,7 @@ import PeopleSelectPicker from '@/components/peopleSelectPicker/peopleSelectPick
 import NotePicker from '@/components/notePicker/notePicker.vue'
 import ReachPopup from '@/components/reachPopup/reachPopup.vue'
 import ReachEndPopup from '@/components/reachEndPopup/reachEndPopup.vue'
-import CancelOredrPopup from '@/components/cancelOredrPopup/cancelOredrPopup.vue'
+import CancelOrderPopup from '@/components/cancelOrderPopup/cancelOrderPopup.vue'
 import { backend, failed, flush, ok, platform, uniProps } from '../support'
 import { hangzhouTime } from '../support/zones'
 
@@ -302,9 +302,9 @@ describe('reachEndPopup', () => {
   })
 })
 
-describe('cancelOredrPopup', () => {
+describe('cancelOrderPopup', () => {
   it('opens the cancel page for its order and closes', async () => {
-    const { wrapper, events } = owned(CancelOredrPopup, { orderId: 12 })
+    const { wrapper, events } = owned(CancelOrderPopup, { orderId: 12 })
     await flush()
     await wrapper.find('.more__action').trigger('tap')
     await flush()

@@ -524,6 +524,31 @@ describe('home page', () => {
     })
   })
 
+  describe('the map service apart', () => {
+    it('a map service without replies is its own line with a retry: no offline notice, no modal, the banner loads', async () => {
+      signIn()
+      backend.on('GET', GEOCODER, () => transportFailure())
+      backend.on('GET', ORDERS, page([order({ status: 1 })]))
+      const home = await openHome()
+      await home.show()
+      const line = () => home.wrapper.find('.map-line')
+      expect(line().text()).toContain('地图服务暂不可用')
+      expect(home.wrapper.findAll('.connection-banner')).toHaveLength(0)
+      expect(modals()).toHaveLength(0)
+      expect(platform.toast.texts()).toEqual([])
+      expect(home.wrapper.find('.banner').text()).toContain('您有未完成的订单')
+
+      backend.on('GET', GEOCODER, geocoded('浙江省杭州市拱墅区莫干山路100号'))
+      platform.map.setCenter(DEVICE)
+      // Over the App's native map the line is a cover view: one tap retries.
+      expect(line().attributes('role')).toBe('button')
+      await line().trigger('tap')
+      await flush()
+      expect(line().exists()).toBe(false)
+      expect(startText(home)).toBe('浙江省杭州市拱墅区莫干山路100号')
+    })
+  })
+
   describe('map gestures on the App map', () => {
     it('the map has no show-location: the device is a marker, and the page leaves the map no touch listener', async () => {
       const home = await openHome()

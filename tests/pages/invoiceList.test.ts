@@ -93,7 +93,7 @@ describe('invoice list', () => {
     expect(platform.toast.texts()).toEqual(['服务繁忙'])
 
     await pullDown()
-    expect(platform.calls.of('stopPullDownRefresh')).toHaveLength(2)
+    expect(platform.calls.of('stopPullDownRefresh')).toHaveLength(1)
     expect(wrapper.find('.first-load').exists()).toBe(true)
   })
 

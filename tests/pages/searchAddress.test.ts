@@ -8,6 +8,7 @@ import {
   platform,
   signIn,
   suggestions,
+  transportFailure,
   type MountedPage,
   type SentRequest,
 } from '../support'
@@ -503,6 +504,27 @@ describe('recent places and the empty states', () => {
     await page.reachBottom()
     await settle()
     expect(backend.sent('GET', SUGGESTION)).toHaveLength(2)
+  })
+})
+
+describe('the map service apart', () => {
+  it('a suggestion without a reply is its own line with a retry: no offline notice, no toast, the indicator gone', async () => {
+    backend.on('GET', SUGGESTION, () => transportFailure())
+    const search = await openSearch()
+    await type(search, '西湖')
+    await search.wrapper.find('input').trigger('keyup', { key: 'Enter' })
+    await settle()
+    const line = () => search.wrapper.find('.map-line')
+    expect(line().text()).toContain('地图服务暂不可用')
+    expect(search.wrapper.findAll('.connection-banner')).toHaveLength(0)
+    expect(platform.toast.texts()).toEqual([])
+    expect(platform.loading.isVisible()).toBe(false)
+
+    backend.on('GET', SUGGESTION, suggestions([{ id: '1', title: '西湖' }]))
+    await line().find('[role="button"]').trigger('tap')
+    await settle()
+    expect(line().exists()).toBe(false)
+    expect(rowTitles(search)).toEqual(['西湖'])
   })
 })
 

@@ -3,8 +3,6 @@ import {
   CONFIRM_ARRIVAL,
   SLIDE_TO_BOARD,
   WAIT_FOR_DRIVER,
-  classifyFrame,
-  readFrame,
   isPolledStatus,
   needsRoute,
   panelLayoutOf,
@@ -12,6 +10,7 @@ import {
   statusTextsOf,
   trackingViewOf,
 } from '@/pages/takeTaxi/tracking'
+import { readFrame } from '@/pages/orderFollower'
 import { isMapLayoutFailure } from '@/utils/rejectionFilter'
 import { driver, order } from '../support'
 
@@ -120,7 +119,7 @@ describe('frame classification', () => {
     ['broken JSON', '{"type":"ORDER",', 'malformed'],
     ['a broken list', '[1,', 'malformed'],
   ])('%s → %s', (_case, frame, outcome) => {
-    expect(classifyFrame(frame, '12')).toBe(outcome)
+    expect(readFrame(frame, '12').outcome).toBe(outcome)
   })
 
   it('reads the driver’s point as numbers', () => {

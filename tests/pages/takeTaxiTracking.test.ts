@@ -113,7 +113,7 @@ describe('load, show and the panel', () => {
     expect(text()).toContain('杭州市西湖区西湖')
     expect(text()).toContain('杭州市上城区杭州东站')
     expect(find('.trip-map__picture').attributes('src')).toContain('/ws/staticmap/v2/')
-    expect(backend.sent('GET', ROUTE).length).toBeGreaterThan(0)
+    expect(backend.sent('GET', ROUTE)).toHaveLength(1)
     expect(channel().path).toMatch(/\/3\/1001$/)
     expect(channel().token).toBe(TEST_TOKEN)
     expect(channel().url).not.toContain(TEST_TOKEN)
@@ -121,6 +121,45 @@ describe('load, show and the panel', () => {
     expect(channel().sent()).toEqual([{ type: 'PING', content: { latitude: '', longitude: '' } }])
     // The first mount of the file compiles the screen and its sheets: slow on a busy machine.
   }, 15000)
+
+  it('asks the route once per opening and rebuilds the panel once per status change', async () => {
+    await openTracking({ status: OrderStatus.ACCEPTED })
+    await vi.advanceTimersByTimeAsync(300)
+    // The panel is rebuilt by giving it a new key: a new panel element each time.
+    const panels = new Set<Element>()
+    const observer = new MutationObserver(() => {
+      const panel = ride.wrapper.element.querySelector('.track')
+      if (panel) panels.add(panel)
+    })
+    observer.observe(ride.wrapper.element.parentElement ?? ride.wrapper.element, { childList: true, subtree: true })
+    const rebuildsAfter = async (change: () => unknown) => {
+      panels.clear()
+      const before = ride.wrapper.element.querySelector('.track')
+      await change()
+      await flush()
+      await vi.advanceTimersByTimeAsync(300)
+      await flush()
+      return [...panels].filter((panel) => panel !== before).length
+    }
+    expect(backend.sent('GET', ROUTE)).toHaveLength(1)
+    expect(detailRequests()).toHaveLength(1)
+
+    setStatus(OrderStatus.ON_THE_WAY)
+    expect(await rebuildsAfter(() => channel().message({ type: 'ORDER', content: { orderId: 77 } }))).toBe(1)
+    expect(detailRequests()).toHaveLength(2)
+    expect(find('.track__title').text()).toBe('司机正在接驾')
+    // The same status again rebuilds nothing; a show reloads without asking the route again.
+    expect(await rebuildsAfter(() => find('.track__refresh').trigger('tap'))).toBe(0)
+    ride.entry.hooks!.fire('onShow')
+    await flush()
+    expect(detailRequests()).toHaveLength(4)
+    await afterWindow()
+    setStatus(OrderStatus.AT_PICKUP)
+    expect(await rebuildsAfter(() => uni.$emit('refreshTakeTaxi'))).toBe(1)
+    expect(detailRequests()).toHaveLength(5)
+    expect(backend.sent('GET', ROUTE)).toHaveLength(1)
+    observer.disconnect()
+  })
 
   it('shows the locked boarding control at 2 and 3, the movable one with the plate check at 4', async () => {
     await openTracking({ status: OrderStatus.ACCEPTED })
@@ -153,7 +192,7 @@ describe('load, show and the panel', () => {
       '13800001001',
     ])
     await action('更多').trigger('tap')
-    expect(ride.wrapper.findComponent({ name: 'cancelOredrPopup' }).props('value')).toBe(true)
+    expect(ride.wrapper.findComponent({ name: 'cancelOrderPopup' }).props('value')).toBe(true)
     await action('发消息').trigger('tap')
     await flush()
     expect(platform.pages.stack().at(-1)).toMatchObject({ route: '/pages/chats/index', query: { orderId: '77' } })
@@ -921,7 +960,7 @@ describe('Android back on the tracking screen', () => {
 
   it.each([
     ['the boarding question, putting the slide control back', 'reachPopup', slide],
-    ['the cancel menu', 'cancelOredrPopup', () => find('[aria-label="更多"]').trigger('tap')],
+    ['the cancel menu', 'cancelOrderPopup', () => find('[aria-label="更多"]').trigger('tap')],
   ])('closes %s first; only the next back leaves', async (_, name, open) => {
     await openTracking({ status: OrderStatus.AT_PICKUP })
     await open()

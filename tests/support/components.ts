@@ -9,8 +9,7 @@
  * the native field (`setValue` works, `@input` gets `{ detail: { value } }`),
  * `button` a native button (disabled ones ignore clicks), `checkbox` /
  * `radio` / `switch` toggle on click and their group emits `change` with
- * `{ detail: { value } }`; `movable-view` keeps its knob's offset like the
- * platform (see `dragKnob`); other events are emitted by the test:
+ * `{ detail: { value } }`; other events are emitted by the test:
  * `findComponent({ name: 'picker-view' }).vm.$emit('change', { detail: { value: [1, 0] } })`.
  */
 import {
@@ -270,90 +269,19 @@ interface Offset {
   y: number
 }
 
-/** "75rpx" / "75upx" are converted like the platform; other values are px. */
-function toPx(value: unknown): number {
-  if (typeof value === 'string' && /\d+[ur]px$/i.test(value)) return uni.upx2px(parseFloat(value))
-  return Number(value) || 0
-}
-
-/**
- * The platform's movable-view: it holds its own offset. A change of `x`/`y` moves it there
- * (a `change` with source ''), but only when the prop's value changes: writing the same `x`
- * again does not bring a dragged knob back. A drag moves only along `direction`, never when
- * `disabled`, and sends `change` with source 'touch'.
- */
-const movableView = defineComponent({
-  name: 'movable-view',
-  inheritAttrs: false,
-  props: {
-    x: { type: [Number, String], default: 0 },
-    y: { type: [Number, String], default: 0 },
-    direction: { type: String, default: 'none' },
-    disabled: { type: Boolean, default: false },
-  },
-  emits: ['change'],
-  setup(props, { attrs, slots, emit, expose }) {
-    const offset = ref<Offset>({ x: toPx(props.x), y: toPx(props.y) })
-    const movesX = () => props.direction === 'all' || props.direction === 'horizontal'
-    const movesY = () => props.direction === 'all' || props.direction === 'vertical'
-    const moveTo = (to: Offset, source: string) => {
-      const next = { x: movesX() ? round(to.x) : offset.value.x, y: movesY() ? round(to.y) : offset.value.y }
-      if (next.x === offset.value.x && next.y === offset.value.y) return
-      offset.value = next
-      emit('change', { detail: { ...next, source } })
-    }
-    watch(
-      () => toPx(props.x),
-      (x) => moveTo({ x, y: offset.value.y }, ''),
-    )
-    watch(
-      () => toPx(props.y),
-      (y) => moveTo({ x: offset.value.x, y }, ''),
-    )
-    expose({
-      offset: () => ({ ...offset.value }),
-      drag(to: Offset) {
-        if (!props.disabled) moveTo(to, 'touch')
-      },
-    })
-    return () =>
-      h(
-        'movable-view',
-        {
-          ...domAttrs(tapListeners(attrs)),
-          'data-x': offset.value.x,
-          'data-y': offset.value.y,
-          style: [attrs.style, { transform: `translateX(${offset.value.x}px) translateY(${offset.value.y}px)` }],
-        },
-        slots.default?.(),
-      )
-  },
-})
-
-const round = (px: number) => Number(px.toFixed(1))
-
-type Movable = { offset(): Offset; drag(to: Offset): void }
-
 /** What a stand-in exposes (`expose`), which a found component's `vm` does not show. */
 export function exposedOf<T>(wrapper: VueWrapper): T {
   return wrapper.vm.$.exposed as T
 }
 
-function movableIn(within: VueWrapper | DOMWrapper<Element>): { view: VueWrapper; knob: Movable } {
-  const own = 'vm' in within && (within as VueWrapper).vm?.$options.name === 'movable-view'
-  const found = (own ? within : within.findComponent({ name: 'movable-view' })) as VueWrapper
-  if (!found.exists()) throw new Error('[platform] no movable-view here')
-  return { view: found, knob: exposedOf<Movable>(found) }
-}
-
 /**
- * A knob of our own instead of a movable-view: the element with role="slider"
- * that follows touches itself and tells its offset (px) in aria-valuenow.
+ * The app's slide control: the element with role="slider" that follows
+ * touches itself and tells its offset (px) in aria-valuenow.
  */
-function ownSliderIn(within: VueWrapper | DOMWrapper<Element>): DOMWrapper<Element> | undefined {
-  if (within.findComponent({ name: 'movable-view' }).exists()) return undefined
+function sliderIn(within: VueWrapper | DOMWrapper<Element>): DOMWrapper<Element> {
   const slider = within.find('[role="slider"]')
-  return slider.exists() ? slider : undefined
+  if (!slider.exists()) throw new Error('[platform] no slider here')
+  return slider
 }
 
 const sliderOffset = (slider: DOMWrapper<Element>): Offset => ({
@@ -363,41 +291,26 @@ const sliderOffset = (slider: DOMWrapper<Element>): Offset => ({
 
 /** Where the knob is now (px), as the page would see it drawn. */
 export function knobOffset(within: VueWrapper | DOMWrapper<Element>): Offset {
-  const slider = ownSliderIn(within)
-  return slider ? sliderOffset(slider) : movableIn(within).knob.offset()
+  return sliderOffset(sliderIn(within))
 }
 
 export interface DragOptions {
   /** How the finger leaves: `touchend` (default), `touchcancel` (the system took the gesture), or `none`. */
   release?: 'touchend' | 'touchcancel' | 'none'
-  /** Intermediate moves before the last one (default 3), each a `change` with source 'touch'. */
+  /** Intermediate moves before the last one (default 3). */
   steps?: number
 }
 
 /**
- * Drags the movable-view inside `within` (or `within` itself) to an offset in px, like a finger:
- * touchstart, `change` events on the way, then touchend. `to` is the x offset or `{ x, y }`.
- * A knob of our own (role="slider", see `ownSliderIn`) gets the same finger as touch events.
+ * Drags the slide control inside `within` to an x offset in px, like a finger:
+ * touchstart, touchmoves on the way, then touchend. `to` is the x offset or `{ x }`.
  */
 export async function dragKnob(
   within: VueWrapper | DOMWrapper<Element>,
   to: number | Partial<Offset>,
   options: DragOptions = {},
 ): Promise<void> {
-  const slider = ownSliderIn(within)
-  if (slider) return dragOwnSlider(slider, typeof to === 'number' ? to : to.x, options)
-  const { view, knob } = movableIn(within)
-  const from = knob.offset()
-  const target = typeof to === 'number' ? { x: to, y: from.y } : { x: to.x ?? from.x, y: to.y ?? from.y }
-  const steps = Math.max(0, options.steps ?? 3)
-  await view.trigger('touchstart')
-  for (let i = 1; i <= steps + 1; i++) {
-    const share = i / (steps + 1)
-    knob.drag({ x: from.x + (target.x - from.x) * share, y: from.y + (target.y - from.y) * share })
-    await view.trigger('touchmove')
-  }
-  if (options.release !== 'none') await view.trigger(options.release ?? 'touchend')
-  await flushMicrotasks()
+  return dragOwnSlider(sliderIn(within), typeof to === 'number' ? to : to.x, options)
 }
 
 /** The finger moves from the knob's offset to `to` along x; the knob follows as far as it may. */
@@ -460,7 +373,6 @@ export const builtInComponents: Record<string, Component> = {
   'radio-group': choiceGroup('radio-group', RADIO, true),
   radio: choice('radio', RADIO, true),
   switch: switchStub,
-  'movable-view': movableView,
   map: appMapComponent,
 }
 

@@ -59,10 +59,8 @@
  *   `installPlus()` (./plus): the App runtime's `plus` for App branches.
  * - Built-ins render as elements of their own name; `uniProps(wrapper.findComponent({ name: 'map' }))`
  *   reads what the page passed (see ./components).
- * - `movable-view` keeps its own offset like the platform: `dragKnob(within, 240)` (or `{ x, y }`,
- *   `{ release: 'touchcancel' }`) fires touchstart, `change` events with source 'touch' along its
- *   `direction` (none when `disabled`), then touchend; `knobOffset(within)` is where it is drawn. A
- *   new `x` moves it back (source ''), writing the same `x` again does not.
+ * - `dragKnob(within, 240)` drags the app's slide control (role="slider") like a finger;
+ *   `knobOffset(within)` is where it is drawn.
  * - UI kit (./kit): `uni-popup` has `open()`/`close()` (`data-open` tells); inside it
  *   `uni-popup-dialog` answers `confirmDialog(wrapper, value?)` (the `confirm` event, with the typed
  *   value in input mode, v-model written back) and `closeDialog(wrapper)` (`close`), then closes its

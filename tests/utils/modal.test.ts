@@ -1,48 +1,76 @@
 import { describe, expect, it, vi } from 'vitest'
 import { agreementDetail } from '@/api/article'
 import { withLoading } from '@/utils/modal'
-import { SESSION_EXPIRED, request } from '@/utils/request'
-import { backend, failed, ok, platform } from '../support'
+import { EMPTY_REPLY, SESSION_EXPIRED, request } from '@/utils/request'
+import { backend, failed, ok, platform, signIn, transportFailure } from '../support'
 
 const ARTICLE = '/common/article/3'
+const ORDERS = '/member/order'
+const REFRESH = '/member/auth/refreshToken/:memberId'
 const detail = () => agreementDetail(3)
 
-describe('withLoading', () => {
-  it('shows the indicator while the call is out and hides it on success', async () => {
-    const replies = backend.hold('GET', ARTICLE)
-    const call = withLoading('稍等...', detail)
-    expect(platform.loading.isVisible()).toBe(true)
-    expect(platform.loading.titles).toEqual(['稍等...'])
-    await (await replies.next()).resolve(ok({ articleId: 3, title: '关于我们', content: '' }))
-    await expect(call).resolves.toMatchObject({ data: { title: '关于我们' } })
-    expect(platform.loading.isVisible()).toBe(false)
-  })
-
+/**
+ * One rule for feedback: a failure is shown once, and the indicator closes
+ * when its newest call ends, unless that call's failure was toasted (the
+ * toast took the indicator's place and must not be cut short).
+ */
+describe('feedback: a failure is shown once, the indicator closes with its newest call', () => {
   it.each([
+    ['a success', () => backend.on('GET', ARTICLE, ok({ articleId: 3 })), detail, [], 1],
     [
-      'a failure the client toasted: the toast replaced it and is not cut short',
-      failed(403, '无权'),
+      'a failure the client toasted',
+      () => backend.on('GET', ARTICLE, failed(403, '无权')),
+      detail,
       ['当前操作没有权限'],
       0,
     ],
-    ['an expired session: a confirmation, so it is hidden', failed(401, 'expired'), [], 1],
-  ])('after %s', async (_, reply, toasts, hides) => {
+    ['an expired session (a confirmation)', () => backend.on('GET', ARTICLE, failed(401, 'expired')), detail, [], 1],
+    [
+      'no reply (the offline notice stands for it)',
+      () => backend.on('GET', ARTICLE, () => transportFailure()),
+      detail,
+      [],
+      1,
+    ],
+    [
+      'a quiet call that failed',
+      () => backend.on('GET', ARTICLE, failed(403, '无权')),
+      () => request({ url: ARTICLE, quiet: true }),
+      [],
+      1,
+    ],
+    ['a page error', () => undefined, () => Promise.reject(new Error('broken')), [], 1],
+    [
+      'a refresh whose reply cannot be read: shown once, by the refresh',
+      () => {
+        signIn()
+        backend.on('GET', ORDERS, failed(500, 'token expired'))
+        backend.on('PUT', REFRESH, '')
+      },
+      () => request({ url: ORDERS }),
+      [EMPTY_REPLY],
+      0,
+    ],
+    [
+      'a refresh answered with a token 500: an ordinary 500, shown once',
+      () => {
+        signIn()
+        backend.on('GET', ORDERS, failed(500, 'token expired'))
+        backend.on('PUT', REFRESH, failed(500, 'token expired'))
+      },
+      () => request({ url: ORDERS }),
+      ['token expired'],
+      0,
+    ],
+  ])('after %s', async (_, arrange, call, toasts, hides) => {
+    arrange()
     const hideLoading = vi.spyOn(uni, 'hideLoading')
-    backend.on('GET', ARTICLE, reply)
-    await expect(withLoading('稍等...', detail)).rejects.toBeDefined()
+    const settled = withLoading('稍等...', call).catch(() => undefined)
+    expect(platform.loading.isVisible()).toBe(true)
+    await settled
     expect(platform.loading.isVisible()).toBe(false)
     expect(platform.toast.texts()).toEqual(toasts)
     expect(hideLoading).toHaveBeenCalledTimes(hides)
-  })
-
-  it.each([
-    ['a quiet call that failed', () => request({ url: ARTICLE, quiet: true })],
-    ['a page error', () => Promise.reject(new Error('broken'))],
-  ])('hides the indicator after %s', async (_, call) => {
-    backend.down('GET', ARTICLE)
-    await expect(withLoading('处理中...', call)).rejects.toBeDefined()
-    expect(platform.loading.isVisible()).toBe(false)
-    expect(platform.toast.texts()).toEqual([])
   })
 
   it.each([
@@ -63,7 +91,10 @@ describe('withLoading', () => {
     expect(seen).toEqual(visible)
   })
 
-  it('an expiry rejects with the session text', async () => {
+  it('the indicator resolves with the reply and an expiry rejects with the session text', async () => {
+    backend.once('GET', ARTICLE, ok({ articleId: 3, title: '关于我们', content: '' }))
+    await expect(withLoading('稍等...', detail)).resolves.toMatchObject({ data: { title: '关于我们' } })
+    expect(platform.loading.titles).toEqual(['稍等...'])
     backend.on('GET', ARTICLE, failed(401, 'expired'))
     await expect(withLoading('稍等...', detail)).rejects.toBe(SESSION_EXPIRED)
   })

@@ -105,14 +105,13 @@ describe('usePager', () => {
   it.each([
     ['a reply', (ask: { answer: () => void }) => ask.answer()],
     ['a failure', (ask: { fail: () => void }) => ask.fail()],
-  ])('the pull-down indicator stops on %s', async (_, settle) => {
+  ])('a refresh resolves on %s and leaves the pull-down indicator to the page', async (_, settle) => {
     const { fetchPage, asked } = heldBackend()
     const pager = usePager(life, fetchPage)
     const refreshed = pager.refresh()
-    expect(stops()).toBe(0)
     settle(asked[0])
-    await refreshed
-    expect(stops()).toBe(1)
+    await expect(refreshed).resolves.toBeUndefined()
+    expect(stops()).toBe(0)
     expect(pager.isLoading.value).toBe(false)
   })
 

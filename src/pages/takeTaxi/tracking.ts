@@ -4,15 +4,11 @@
  */
 import { OrderStatus, PaymentStatus, type Order, type OrderPlace } from '@/types/order'
 import { nameSensitive } from '@/utils/filters'
-import { sameId, type Id } from '@/utils/ids'
 import { fullPlaceText } from '@/utils/placeText'
-import { driverPointOf, type GeoPoint } from './driverNearby'
 
-export const POLL_MS = 5000
 /** A reload keeps later triggers out this long after it ended. */
 export const RELOAD_TAIL_MS = 300
 export const BOARDING_RELOAD_MS = 500
-export const RECOVERY_MS = 5000
 
 export const WAIT_FOR_DRIVER = '等待司机出发接驾'
 export const SLIDE_TO_BOARD = '拖动滑块确认上车'
@@ -94,43 +90,6 @@ export const needsRoute = (status: number | undefined): boolean =>
 /** An accepted order not yet paid belongs on the order detail page, which takes the payment. */
 export const isUnpaidAccepted = (order: Pick<Order, 'status' | 'paymentStatus'>): boolean =>
   order.status === OrderStatus.ACCEPTED && order.paymentStatus !== PaymentStatus.PAID
-
-/** What a realtime frame asks of the screen; `malformed` is logged, the rest is silent. */
-export type FrameOutcome = 'reload' | 'position' | 'ignored' | 'malformed'
-
-export type FrameReading = { outcome: Exclude<FrameOutcome, 'position'> } | { outcome: 'position'; point: GeoPoint }
-
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value)
-
-const READ: Record<Exclude<FrameOutcome, 'position'>, FrameReading> = {
-  reload: { outcome: 'reload' },
-  ignored: { outcome: 'ignored' },
-  malformed: { outcome: 'malformed' },
-}
-
-/** A frame as the screen reads it; a "POSITION" counts only with a sound point of this order. */
-export function readFrame(data: unknown, orderId: Id): FrameReading {
-  let message: unknown = data
-  if (typeof data === 'string') {
-    const text = data.trim()
-    if (!text.startsWith('{') && !text.startsWith('[')) return READ.ignored
-    try {
-      message = JSON.parse(text)
-    } catch {
-      return READ.malformed
-    }
-  }
-  if (!isRecord(message) || !isRecord(message.content)) return READ.ignored
-  if (message.type === 'ORDER') return sameId(message.content.orderId as Id, orderId) ? READ.reload : READ.ignored
-  if (message.type === 'POSITION') {
-    const point = driverPointOf(message.content, orderId)
-    return point ? { outcome: 'position', point } : READ.ignored
-  }
-  return READ.ignored
-}
-
-export const classifyFrame = (data: unknown, orderId: Id): FrameOutcome => readFrame(data, orderId).outcome
 
 const placeLine = (label: string, place: OrderPlace | undefined): string => {
   const text = fullPlaceText(place)

@@ -149,13 +149,14 @@ export function useTripMap(life: PageLife, options: TripMapOptions = {}) {
   const pictureOf = (points: TripPoints, service: 'tencent' | 'amap') =>
     tripPictureUrl(points, service, pathOf(points), driver)
 
-  function setMarker(points: TripPoints): void {
+  /** Draws the trip; `renewsPanel: false` when the caller rebuilds the panel itself (a status change). */
+  function setMarker(points: TripPoints, { renewsPanel = true } = {}): void {
     drawn = { ...points }
     hasTriedAmap = false
     nextMapUrl.value = ''
     staticMapUrl.value = pictureOf(points, 'tencent')
     const renewPanel = options.renewPanel
-    if (!renewPanel) return
+    if (!renewPanel || !renewsPanel) return
     void nextTick(() => {
       if (life.isAlive()) renewPanel()
     })

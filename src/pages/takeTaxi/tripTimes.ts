@@ -10,7 +10,6 @@ import { computed, shallowRef } from 'vue'
 import { drivingRoute } from '@/api/map'
 import { formatServiceTime } from '@/utils/dates'
 import { latest, type PageLife } from '@/utils/page'
-import { QUIET } from '@/utils/polling'
 import { distanceM, type GeoPoint } from './driverNearby'
 import { tripRouteOf, type TripRoute } from './tripMap'
 
@@ -77,7 +76,7 @@ export function useDriverEta({ life, target }: DriverEtaDeps) {
     const isCurrent = asks.next()
     let route: TripRoute | null
     try {
-      route = tripRouteOf(await drivingRoute(point, to, QUIET))
+      route = tripRouteOf(await drivingRoute(point, to))
     } catch {
       return
     }

@@ -1,36 +1,28 @@
 /**
  * The ride screen's tracking role: it follows order `id` from the driver's
- * acceptance to the trip-end sheet through reloads (show, "ORDER" frames,
- * `refreshTakeTaxi`, a poll at 3 and 4), and confirms boarding and arrival.
+ * acceptance to the trip-end sheet through the order follower (show, "ORDER"
+ * frames, `refreshTakeTaxi`, a poll at 3 and 4; a trigger within 300 ms of a
+ * reload does nothing, a frame waits for the window to close), draws the trip
+ * and confirms boarding and arrival.
  *
- * One reload at a time: a trigger that comes while a reload is out, or within
- * 300 ms after it ended, does nothing; an "ORDER" frame (and a channel that
- * opens again) is remembered instead and reloads once the window closes, as
- * the change it announces may postdate the reply under way.
- *
- * When the backend goes away (the channel closes abnormally, or a reload gets
- * no reply) the screen enters one reconnecting state: the banner shows, the
- * poll pauses, and a 5000 ms recovery timer reloads quietly and sets the
- * channel up again. The first successful reload with the channel open ends it.
+ * The picture is drawn and the route asked once per opening, and again only
+ * when the trip's ends change; a status change rebuilds the panel once.
  *
  * At 3 the "POSITION" frames of this order feed `useDriverNearby`: the
  * distance line and the driver's "D" on the trip picture; any other status
- * forgets the driver before the picture is drawn again. At 3, 5 and 6 they
- * also feed `useDriverEta`, whose routes give the panel its minutes.
+ * forgets the driver, which draws the picture without "D". At 3, 5 and 6
+ * they also feed `useDriverEta`, whose routes give the panel its minutes.
  */
-import { computed, nextTick, reactive, ref, shallowRef } from 'vue'
-import { orderDetail as fetchOrderDetail, updateOrder } from '@/api/order'
-import { useRealtimeChannel, type ChannelState } from '@/api/socket'
+import { computed, nextTick, reactive, ref } from 'vue'
+import { updateOrder } from '@/api/order'
 import { getLocation } from '@/platform/location'
 import { OrderStatus, type Order, type OrderPlace } from '@/types/order'
 import { copyToClipboard, isAppPlus } from '@/utils/app'
 import { isSegmentId } from '@/utils/ids'
 import { confirm, toast, withLoading } from '@/utils/modal'
-import { onReconnect } from '@/utils/network'
 import { orderUrlOf } from '@/utils/order'
-import { usePolling, type PageLife } from '@/utils/page'
-import { QUIET } from '@/utils/polling'
-import { CONNECTION_FAILED, type CallOptions } from '@/utils/request'
+import type { PageLife } from '@/utils/page'
+import { useOrderFollower, type Followed } from '../orderFollower'
 import { startPointOf, useDriverNearby } from './driverNearby'
 import { hasTripPoints, tripPointsOf, type TripPoints, type useTripMap } from './tripMap'
 import { arrivalText, driverMinutesText, useDriverEta } from './tripTimes'
@@ -41,12 +33,9 @@ import {
   BOARDED,
   BOARDING_RELOAD_MS,
   LOCATION_NEEDED,
-  POLL_MS,
-  RECOVERY_MS,
   RELOAD_TAIL_MS,
   SHARE_COPIED,
   SHARE_FAILED,
-  readFrame,
   isPolledStatus,
   isUnpaidAccepted,
   needsRoute,
@@ -65,7 +54,7 @@ export type TrackedOrder = Partial<Order> & Pick<Order, 'orderDriver' | 'service
 const NO_ORDER: TrackedOrder = Object.freeze({ orderDriver: {}, service: { title: '' } })
 
 /** A reload's outcome: the order, the failure, or null when it was skipped (or the screen left). */
-export type Reloaded = { order: Order } | { failure: unknown } | null
+export type Reloaded = Followed
 
 interface TrackingDeps {
   life: PageLife
@@ -75,27 +64,36 @@ interface TrackingDeps {
   resetSlider: () => void
 }
 
+/** The trip's two ends as one text: the picture is drawn and the route asked again only when it changes. */
+const endsKeyOf = (points: TripPoints) =>
+  [points.go_latitude, points.go_longitude, points.to_latitude, points.to_longitude].map(String).join(',')
+
 export function useTracking({ life, tripMap, renewPanelKey, resetSlider }: TrackingDeps) {
   const orderId = ref('')
-  const orderDetail = shallowRef<TrackedOrder>(NO_ORDER)
   const form = reactive<{ go: Partial<OrderPlace>; to: Partial<OrderPlace> }>({ go: {}, to: {} })
   const showReach = ref(false)
   const showReachEnd = ref(false)
   const showOrderCancel = ref(false)
-  const isReconnecting = ref(false)
   /** An unpaid accepted order went back to the order detail page: this screen shows nothing more. */
   const isHandedBack = ref(false)
 
-  let isReloading = false
-  /** From a reload's request until its reply (or failure). */
-  let isAwaitingReply = false
-  /** What to reload with once the 300 ms window closes; null when nothing is waiting. */
-  let pendingReload: CallOptions | null = null
-  let isDrawn = false
+  /** The ends the picture was drawn with; empty before the first drawing. */
+  let drawnEnds = ''
   let isChanging = false
-  let recovery: ReturnType<typeof setInterval> | null = null
 
   const nearby = useDriverNearby({ life, tripMap, start: () => form.go })
+  const follower = useOrderFollower(life, () => orderId.value, {
+    tag: TAG,
+    pollsAt: isPolledStatus,
+    tailMs: RELOAD_TAIL_MS,
+    onOrder,
+    onPosition: (point) => {
+      const status = follower.order.value?.status
+      if (status === OrderStatus.ON_THE_WAY) nearby.onPosition(point)
+      if (status === OrderStatus.ON_THE_WAY || isTripStatus(status)) driverEta.onPosition(point)
+    },
+  })
+  const orderDetail = computed<TrackedOrder>(() => (isHandedBack.value ? NO_ORDER : (follower.order.value ?? NO_ORDER)))
   const driverEta = useDriverEta({
     life,
     target: () => startPointOf(orderDetail.value.status === OrderStatus.ON_THE_WAY ? form.go : form.to),
@@ -110,8 +108,6 @@ export function useTracking({ life, tripMap, renewPanelKey, resetSlider }: Track
     if (isTripStatus(status) && driverEta.arrivalAt.value !== null) return arrivalText(driverEta.arrivalAt.value)
     return ''
   })
-  const realtime = useRealtimeChannel(life, { onFrame, onStateChange })
-  const poll = usePolling(life, POLL_MS, (call) => getOrderDetail(call))
 
   const view = computed(() => (isHandedBack.value ? 'none' : trackingViewOf(orderDetail.value.status)))
 
@@ -119,7 +115,6 @@ export function useTracking({ life, tripMap, renewPanelKey, resetSlider }: Track
     void nextTick(() => {
       if (life.isAlive()) run()
     })
-  const pointsOf = (order: Pick<Order, 'go' | 'to'>): TripPoints => tripPointsOf(order.go ?? {}, order.to ?? {})
   const route = (points: TripPoints) =>
     tripMap.routePlanning(points).catch((failure: unknown) => console.warn(TAG, '路线规划出错', failure))
 
@@ -130,188 +125,66 @@ export function useTracking({ life, tripMap, renewPanelKey, resetSlider }: Track
     }
   }
 
-  function handBack(order: Order): void {
-    isHandedBack.value = true
-    poll.stop()
-    stopRecovery()
-    uni.redirectTo({ url: orderUrlOf(order) })
-  }
-
-  /** Steps 3 to 8 of a reload, once the reply is in. */
-  async function apply(order: Order, oldStatus: number): Promise<void> {
-    // The driver's point means something only on the way; the drawing below then leaves out "D".
-    if (order.status !== OrderStatus.ON_THE_WAY) nearby.forget()
-    if (order.status !== oldStatus) driverEta.forget()
-    orderDetail.value = order
-    copyPlaces(order)
-    const isChanged = order.status !== oldStatus
-    const wasDrawn = isDrawn
-    if (isChanged && order.go && order.to) {
-      const points = pointsOf(order)
-      tripMap.setMarker(points)
-      isDrawn = true
-      if (needsRoute(order.status)) await route(points)
-      if (!life.isAlive()) return
-      afterRender(renewPanelKey)
-    } else if (!isChanged && !isDrawn && order.go && order.to) {
-      const points = pointsOf(order)
-      tripMap.setMarker(points)
-      isDrawn = true
-      if (needsRoute(order.status)) void route(points)
-      afterRender(renewPanelKey)
-    }
-    if (order.status >= OrderStatus.ENDED) showReachEnd.value = true
-    if (isChanged) startPolling()
-    if (isChanged || !wasDrawn) renewPanelKey()
-  }
-
-  /** Reloads the order; a skipped reload yields null and its caller does nothing with it. */
-  async function getOrderDetail(call: CallOptions = {}): Promise<Reloaded> {
-    if (isReloading || isHandedBack.value || !life.isAlive() || !isSegmentId(orderId.value)) return null
-    isReloading = true
-    const oldStatus = orderDetail.value.status ?? 0
-    try {
-      isAwaitingReply = true
-      const reply = await fetchOrderDetail(orderId.value, call).finally(() => (isAwaitingReply = false))
-      if (!life.isAlive()) return null
-      const order = reply.data
-      if (!order || typeof order.status !== 'number') {
-        console.warn(TAG, '订单回复缺少订单')
-        return { failure: reply }
-      }
-      if (isUnpaidAccepted(order)) {
-        handBack(order)
-        return null
-      }
-      await apply(order, oldStatus)
-      if (!life.isAlive()) return null
-      if (isReconnecting.value && realtime.state.value.phase === 'open') endReconnecting()
-      return { order }
-    } catch (failure) {
-      if (failure === CONNECTION_FAILED && life.isAlive()) enterReconnecting()
-      else if (failure instanceof Error) console.warn(TAG, '刷新订单出错', failure.message)
-      return { failure }
-    } finally {
-      life.setTimeout(() => {
-        isReloading = false
-        const waiting = pendingReload
-        pendingReload = null
-        if (waiting) void getOrderDetail(waiting)
-      }, RELOAD_TAIL_MS)
-    }
-  }
-
-  /** A reload now, or, while one is out or in its tail, once that window closes. */
-  function reloadSoon(call: CallOptions = {}): void {
-    if (!isReloading) {
-      void getOrderDetail(call)
+  /**
+   * Draws the trip picture and asks the route once per opening, and again
+   * only when the trip's ends change; a status change draws the picture again
+   * (the Tencent one first) and rebuilds the panel once.
+   */
+  function draw(order: Pick<Order, 'go' | 'to' | 'status'>, isChanged: boolean): void {
+    const points = tripPointsOf(order.go ?? {}, order.to ?? {})
+    if (!hasTripPoints(points)) {
+      if (isChanged) afterRender(renewPanelKey)
       return
     }
-    // A loud reload waiting outranks a quiet one.
-    pendingReload = pendingReload && !pendingReload.quiet ? pendingReload : call
-  }
-
-  function startPolling(): void {
-    poll.stop()
-    if (isPolledStatus(orderDetail.value.status) && !isReconnecting.value) poll.start()
-  }
-
-  /** Leaves a channel that is connecting, open or reconnecting alone; replaces one that gave up or closed. */
-  async function setSocket(): Promise<void> {
-    if (!life.isAlive() || isHandedBack.value || !isSegmentId(orderId.value)) return
-    const { phase } = realtime.state.value
-    if (phase === 'connecting' || phase === 'open' || phase === 'reconnecting') return
-    await realtime.connect()
-  }
-
-  function onFrame(data: unknown): void {
-    const frame = readFrame(data, orderId.value)
-    if (frame.outcome === 'malformed') console.warn(TAG, '无法解析的实时消息')
-    else if (frame.outcome === 'reload') reloadSoon()
-    else if (frame.outcome === 'position') {
-      const status = orderDetail.value.status
-      if (status === OrderStatus.ON_THE_WAY) nearby.onPosition(frame.point)
-      if (status === OrderStatus.ON_THE_WAY || isTripStatus(status)) driverEta.onPosition(frame.point)
+    const ends = endsKeyOf(points)
+    if (ends !== drawnEnds) {
+      drawnEnds = ends
+      // The drawing rebuilds the panel itself.
+      tripMap.setMarker(points)
+      if (needsRoute(order.status)) void route(points)
+    } else if (isChanged) {
+      tripMap.setMarker(points, { renewsPanel: false })
+      afterRender(renewPanelKey)
     }
   }
 
-  function onStateChange(state: ChannelState): void {
-    if (!life.isAlive()) return
-    if (state.phase === 'reconnecting') enterReconnecting()
-    else if (state.phase === 'open' && isReconnecting.value) reloadSoon(QUIET)
+  /** The screen's reaction to each reply. */
+  function onOrder(order: Order, previous: number | undefined): 'stop' | void {
+    if (isUnpaidAccepted(order)) {
+      isHandedBack.value = true
+      uni.redirectTo({ url: orderUrlOf(order) })
+      return 'stop'
+    }
+    // The driver's point means something only on the way; the drawing below then leaves out "D".
+    if (order.status !== OrderStatus.ON_THE_WAY) nearby.forget()
+    if (order.status !== previous) driverEta.forget()
+    copyPlaces(order)
+    draw(order, order.status !== previous)
+    if (order.status >= OrderStatus.ENDED) showReachEnd.value = true
   }
 
-  function enterReconnecting(): void {
-    if (isReconnecting.value || isHandedBack.value) return
-    isReconnecting.value = true
-    poll.stop()
-    stopRecovery()
-    recovery = life.setInterval(() => {
-      void getOrderDetail(QUIET)
-      void setSocket()
-    }, RECOVERY_MS)
-  }
-
-  function endReconnecting(): void {
-    isReconnecting.value = false
-    stopRecovery()
-    startPolling()
-  }
-
-  function stopRecovery(): void {
-    life.clear(recovery)
-    recovery = null
-  }
-
-  function announceChange(): void {
-    realtime.sendOrderChange({ orderId: orderId.value, driverId: orderDetail.value.driverId })
-  }
-
-  /**
-   * Back online: the order is reloaded (within the 300 ms window) and the
-   * channel set up again, as the recovery timer would, at once. A reply on its
-   * way now is what ended the offline state: it stands for the reload.
-   */
-  function onBackOnline(): void {
-    if (isHandedBack.value) return
-    if (!isAwaitingReply) reloadSoon(QUIET)
-    void setSocket()
-  }
+  const getOrderDetail = (call = {}): Promise<Reloaded> => follower.reload(call)
+  const announceChange = () => follower.announce()
 
   async function start(id: string): Promise<void> {
     life.on('refreshTakeTaxi', () => void getOrderDetail())
-    onReconnect(life, onBackOnline)
     orderId.value = id
     if (!isSegmentId(id)) {
       toast(BAD_ORDER_ID)
       return
     }
-    const reloaded = await getOrderDetail()
-    if (!reloaded || !('order' in reloaded) || !life.isAlive()) return
-    const { order } = reloaded
-    if (!order.go || !order.to) return
-    copyPlaces(order)
-    const points = pointsOf(order)
-    tripMap.setMarker(points)
-    isDrawn = true
-    if (order.status !== OrderStatus.ARRIVAL_CONFIRMED) void route(points)
-    void setSocket()
+    await getOrderDetail()
   }
 
   function show(): void {
-    void setSocket()
+    void follower.connect()
     void getOrderDetail()
   }
 
+  /** First render: an order already in draws now (the reload draws it otherwise). */
   function ready(): void {
     const order = orderDetail.value
-    if (order.status === undefined) return
-    const points = pointsOf(order)
-    if (!hasTripPoints(points)) return
-    tripMap.setMarker(points)
-    isDrawn = true
-    if (needsRoute(order.status)) void route(points)
-    afterRender(renewPanelKey)
+    if (order.status !== undefined) draw(order as Order, false)
   }
 
   /**
@@ -352,8 +225,8 @@ export function useTracking({ life, tripMap, renewPanelKey, resetSlider }: Track
     }
   }
 
-  /** Arrival, when its slide control succeeded. */
-  async function handlerReach(): Promise<void> {
+  /** Arrival, when its slide control succeeded (`handlerReach` in the older naming). */
+  async function confirmArrival(): Promise<void> {
     if (isChanging) return
     isChanging = true
     try {
@@ -385,11 +258,6 @@ export function useTracking({ life, tripMap, renewPanelKey, resetSlider }: Track
     })
   }
 
-  life.onDispose(() => {
-    isReloading = false
-    pendingReload = null
-  })
-
   return {
     orderId,
     orderDetail,
@@ -398,7 +266,7 @@ export function useTracking({ life, tripMap, renewPanelKey, resetSlider }: Track
     showReach,
     showReachEnd,
     showOrderCancel,
-    isReconnecting,
+    isReconnecting: follower.isReconnecting,
     isHandedBack,
     nearbyText: nearby.nearbyText,
     etaLine,
@@ -407,7 +275,7 @@ export function useTracking({ life, tripMap, renewPanelKey, resetSlider }: Track
     ready,
     getOrderDetail,
     handleGeton,
-    handlerReach,
+    confirmArrival,
     shareTrip,
   }
 }

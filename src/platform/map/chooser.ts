@@ -6,7 +6,7 @@
  *
  * Loaded only through `import()` on H5 (see ../chooseLocation.ts).
  */
-import { placeSuggestion, reverseGeocode, type SuggestionPlace } from '@/api/map'
+import { MAP_UNAVAILABLE, isMapUnavailable, placeSuggestion, reverseGeocode, type SuggestionPlace } from '@/api/map'
 import config from '@/config'
 import { getLocation } from '@/platform/location'
 import type { ChosenLocation } from '@/platform/chooseLocation'
@@ -140,8 +140,8 @@ export function openLocationChooser(start?: MapPoint): Promise<ChosenLocation> {
           region = reply.result.address_component.city
           setChosen({ name: reply.result.address, address: reply.result.address, latitude: lat, longitude: lng })
         },
-        () => {
-          if (isCurrent()) setChosen(null, NO_ADDRESS_TEXT)
+        (failure: unknown) => {
+          if (isCurrent()) setChosen(null, isMapUnavailable(failure) ? MAP_UNAVAILABLE : NO_ADDRESS_TEXT)
         },
       )
     }

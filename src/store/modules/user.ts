@@ -1,4 +1,5 @@
 /** The session: token, token header name, member record. */
+import { toast } from '@/utils/modal'
 import type { Module } from 'vuex'
 import * as api from '@/api/login'
 import type { LoginForm } from '@/api/login'
@@ -30,7 +31,7 @@ function isBlank(value: unknown): boolean {
 function tokenOf(data: Partial<api.TokenReply> | null | undefined, isSignIn: boolean): string {
   const token = data?.tokenValue
   if (typeof token === 'string' && token !== '') return token
-  if (isSignIn) uni.showToast({ title: MISSING_TOKEN, icon: 'none' })
+  if (isSignIn) toast(MISSING_TOKEN)
   throw new Error(MISSING_TOKEN)
 }
 

@@ -1,4 +1,5 @@
 /** The clipboard. */
+import { toast } from '../modal'
 import { isAppPlus } from './runtime'
 import { TAG } from './shared'
 
@@ -16,7 +17,7 @@ export function copyToClipboard(text: string, options: CopyOptions = {}): Promis
       // On App the success toast is ours; elsewhere the platform's own operation stands as it is.
       ...(onApp || silent ? { showToast: false } : {}),
       success: () => {
-        if (onApp && !silent) uni.showToast({ title: '复制成功', icon: 'none' })
+        if (onApp && !silent) toast('复制成功')
         resolve(true)
       },
       fail: (failure) => {

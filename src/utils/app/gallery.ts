@@ -1,4 +1,5 @@
 /** Saving images to the phone's gallery. */
+import { toast } from '../modal'
 import { device, isAppPlus } from './runtime'
 import { TAG, message, toError } from './shared'
 
@@ -9,14 +10,14 @@ export function saveImageToAlbum(path: string): Promise<true> {
   return new Promise((resolve, reject) => {
     const fail = (failure: unknown) => {
       console.warn(TAG, '保存图片失败', failure)
-      uni.showToast({ title: `图片保存失败: ${message(failure)}`, icon: 'none' })
+      toast(`图片保存失败: ${message(failure)}`)
       reject(toError(failure))
     }
     try {
       device().gallery.save(
         path,
         () => {
-          uni.showToast({ title: '图片保存成功', icon: 'success' })
+          toast('图片保存成功', 'success')
           resolve(true)
         },
         fail,

@@ -177,15 +177,17 @@ describe('hand-over to the ride screen', () => {
     expect(platform.pages.routes()).toEqual(['/pages/order', '/pages/takeTaxi/index'])
   })
 
-  it('overlapping replies schedule one hand-over', async () => {
+  it('triggers during a load wait for it, and its hand-over ends the following: one hand-over', async () => {
     await open()
     const held = backend.hold('GET', DETAIL)
     emit('refreshOrderDetail')
     emit('refreshOrderDetail')
+    sockets.last()!.message({ type: 'ORDER', content: { orderId: 12 } })
+    expect(detailLoads()).toBe(2)
     serve({ status: 2, paymentStatus: 1, orderDriver: driver() })
     await (await held.next()).resolve(ok(served))
-    await (await held.next()).resolve(ok(served))
     await vi.advanceTimersByTimeAsync(1500)
+    expect(detailLoads()).toBe(2)
     expect(platform.toast.texts().filter((title) => title === '司机已接单!')).toHaveLength(1)
     expect(platform.pages.routes()).toEqual(['/pages/order', '/pages/takeTaxi/index'])
   })
@@ -256,6 +258,22 @@ describe('following the order', () => {
     await settle()
     expect(detailLoads()).toBe(before + 1)
     expect(sockets.created).toHaveLength(1)
+  })
+
+  it('frames during a load are remembered and reload once after it, with one status change announced once', async () => {
+    await open()
+    expect(detailLoads()).toBe(1)
+    const held = backend.hold('GET', DETAIL)
+    emit('refreshOrderDetail')
+    for (let i = 0; i < 3; i++) sockets.last()!.message({ type: 'ORDER', content: { orderId: '12' } })
+    expect(detailLoads()).toBe(2)
+    serve({ status: 2, paymentStatus: 0, orderDriver: driver() })
+    await (await held.next()).resolve(ok(served))
+    expect(detailLoads()).toBe(3)
+    await (await held.next()).resolve(ok(served))
+    await vi.advanceTimersByTimeAsync(20000)
+    expect(detailLoads()).toBe(3)
+    expect(platform.toast.texts().filter((title) => title === '司机已接单!')).toHaveLength(1)
   })
 
   it('under another page it reloads on ORDER frames without the indicator, which would cover that page', async () => {

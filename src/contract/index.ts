@@ -1,0 +1,9 @@
+/**
+ * The wire contract shared by the app, the stand-in, the journeys and the
+ * bench: order codes, channel frames, the reply envelope and the stored
+ * session. It imports nothing, so every side can load it as it is.
+ */
+export * from './orders.js'
+export * from './channel.js'
+export * from './envelope.js'
+export * from './session.js'
