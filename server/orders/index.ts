@@ -1,4 +1,4 @@
-import { cancelCostOf, type CancelCost } from '../../src/contract/cancelFee.js'
+import { cancelCostOf, type CancelCost } from '../../src/contract/index.js'
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify'
 import { requireMember } from '../http/auth.js'
 import { ApiFailure, CODE_NOT_FOUND, ok, okRows } from '../http/envelope.js'

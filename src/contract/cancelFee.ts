@@ -1,7 +1,6 @@
 /**
  * What a passenger's cancellation costs. The app states it on the cancel page
- * before the passenger confirms; the stand-in charges exactly this. It imports
- * nothing, so both sides load it as it is.
+ * before the passenger confirms; the stand-in charges exactly this.
  *
  * Only a paid order can cost anything. Before a driver accepted it, and
  * earlier than the charging time before its earliest departure, cancelling is
@@ -9,11 +8,9 @@
  * included, and also once the departure time has passed) the fee is the
  * charging rate's share of what was paid, in whole fen, never more than that.
  */
+import { OrderStatus, PaymentStatus } from './orders.js'
 
 const MINUTE_MS = 60_000
-/** From this status on a driver has accepted the order. */
-const ACCEPTED = 2
-const PAID = 1
 
 export interface CancelFacts {
   status: number
@@ -40,10 +37,10 @@ export interface CancelCost {
 const wholeFen = (value: number): number => (Number.isFinite(value) && value > 0 ? Math.round(value) : 0)
 
 export function cancelCostOf(facts: CancelFacts): CancelCost {
-  const paidFen = facts.paymentStatus === PAID ? wholeFen(facts.paidFen) : 0
+  const paidFen = facts.paymentStatus === PaymentStatus.PAID ? wholeFen(facts.paidFen) : 0
   if (paidFen === 0) return { isUnpaid: true, paidFen: 0, feeFen: 0, refundFen: 0 }
   const isCharged =
-    facts.status >= ACCEPTED &&
+    facts.status >= OrderStatus.ACCEPTED &&
     facts.earliestGoMs !== null &&
     facts.earliestGoMs - facts.nowMs <= facts.chargingMinutes * MINUTE_MS
   const rate = Number.isFinite(facts.chargingRatePercent) ? Math.min(Math.max(facts.chargingRatePercent, 0), 100) : 0

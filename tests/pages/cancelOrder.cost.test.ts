@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { cancelCostOf } from '@/contract/cancelFee'
+import { cancelCostOf } from '@/contract'
 import { cancelCostLine } from '@/pages/cancelOrder/cancelCost'
 import { cancelledCostLines } from '@/pages/orderDetail/cancelledCost'
 import type { Order, OrderStatus, PaymentStatus } from '@/types/order'

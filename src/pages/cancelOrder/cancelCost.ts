@@ -1,5 +1,5 @@
 /** The cancel page's line on what this cancellation costs, by the rule the backend charges. */
-import { cancelCostOf } from '@/contract/cancelFee'
+import { cancelCostOf } from '@/contract'
 import { PaymentStatus, type Order } from '@/types/order'
 import { parseBackendDate } from '@/utils/dates'
 import { dictText } from '@/utils/dict'
