@@ -2,6 +2,7 @@ import crypto from 'node:crypto'
 import type { FastifyInstance } from 'fastify'
 import type { Db } from '../db.js'
 import { findDriver } from '../orders/drivers.js'
+import type { Place } from '../orders/place.js'
 import type { OrderRow } from '../orders/record.js'
 import { OrderStatus } from '../orders/status.js'
 import { formatDateTime } from '../orders/time.js'
@@ -34,12 +35,20 @@ export interface Conversation {
   driverNick: string
   noNumber: number
   updateTime: string
+  /** The newest message, as the message list gives it, so a row can show what was said last. */
+  lastMessage: ChatMessage | null
+  /** The trip the conversation belongs to, so two conversations with two drivers can be told apart. */
+  go: Place
+  to: Place
 }
 
 interface ConversationRow {
   order_id: number
   driver_id: number | null
+  go_json: string
+  to_json: string
   last_at: number
+  last_id: number
   unread: number
 }
 
@@ -91,16 +100,18 @@ export class ChatBook {
       insert: db.prepare<[number, number, string, number, string, string, number]>(`
         INSERT INTO im_messages (order_id, member_id, direction, msg_type, content, third_msg_id, created_at)
         VALUES (?, ?, ?, ?, ?, ?, ?)`),
+      byId: db.prepare<[number], MessageRow>('SELECT * FROM im_messages WHERE message_id = ?'),
       history: db.prepare<[number], MessageRow>('SELECT * FROM im_messages WHERE order_id = ? ORDER BY message_id'),
       markRead: db.prepare<[number, number, string]>(
         'UPDATE im_messages SET read_at = ? WHERE order_id = ? AND direction = ? AND read_at IS NULL',
       ),
       conversations: db.prepare<{ driver: string; memberId: number }, ConversationRow>(`
-        SELECT m.order_id, o.driver_id, MAX(m.created_at) AS last_at,
+        SELECT m.order_id, o.driver_id, o.go_json, o.to_json, MAX(m.created_at) AS last_at,
+          MAX(m.message_id) AS last_id,
           SUM(CASE WHEN m.direction = @driver AND m.read_at IS NULL THEN 1 ELSE 0 END) AS unread
         FROM im_messages m JOIN orders o ON o.order_id = m.order_id
         WHERE m.member_id = @memberId
-        GROUP BY m.order_id, o.driver_id
+        GROUP BY m.order_id, o.driver_id, o.go_json, o.to_json
         ORDER BY last_at DESC, m.order_id DESC`),
       unanswered: db.prepare<[string, number], MessageRow>(`
         SELECT * FROM im_messages WHERE direction = ? AND replied_at IS NULL AND created_at <= ?
@@ -147,7 +158,11 @@ export class ChatBook {
   read(orderId: number): ChatMessage[] {
     const rows = this.statements.history.all(orderId)
     this.statements.markRead.run(this.now(), orderId, Direction.DRIVER)
-    return rows.map((row) => ({
+    return rows.map((row) => this.toMessage(row))
+  }
+
+  private toMessage(row: MessageRow): ChatMessage {
+    return {
       messageId: row.message_id,
       orderId: row.order_id,
       content: row.content,
@@ -155,7 +170,7 @@ export class ChatBook {
       direction: row.direction,
       thirdMsgId: row.third_msg_id,
       msgType: row.msg_type,
-    }))
+    }
   }
 
   conversations(memberId: number): Conversation[] {
@@ -164,7 +179,15 @@ export class ChatBook {
       driverNick: (row.driver_id !== null && findDriver(row.driver_id)?.nick) || '司机',
       noNumber: row.unread,
       updateTime: formatDateTime(row.last_at, this.timeZone),
+      lastMessage: this.lastMessage(row.last_id),
+      go: JSON.parse(row.go_json) as Place,
+      to: JSON.parse(row.to_json) as Place,
     }))
+  }
+
+  private lastMessage(messageId: number): ChatMessage | null {
+    const row = this.statements.byId.get(messageId)
+    return row ? this.toMessage(row) : null
   }
 
   /** Passenger messages written before `beforeMs` that the driver side has not answered yet. */

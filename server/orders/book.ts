@@ -3,7 +3,8 @@ import type { Db } from '../db.js'
 import type { Hub } from '../realtime/hub.js'
 import { orderMessage, positionMessage } from '../realtime/messages.js'
 import { driverForOrder, type Driver } from './drivers.js'
-import type { Place } from './place.js'
+import { drivingRoute } from '../map/index.js'
+import { pointOf, type Place } from './place.js'
 import type { PlacingOrder } from './placing.js'
 import { toOrder, type Order, type OrderDriver, type OrderRow } from './record.js'
 import { CancelUserType, OrderStatus, PaymentStatus } from './status.js'
@@ -80,10 +81,10 @@ export class OrderBook {
       insert: db.prepare(`
         INSERT INTO orders (order_no, member_id, status, order_price_type, estimate_price, go_json, to_json,
           earliest_go_time, max_wait_duration, passenger_number, passenger_type_json, luggage, ride_category,
-          transport, order_service_json, planned_service_id, created_at, updated_at, status_at)
+          transport, order_service_json, planned_service_id, route_distance_m, created_at, updated_at, status_at)
         VALUES (@orderNo, @memberId, 1, @orderPriceType, @estimatePrice, @goJson, @toJson, @earliestGoTime,
           @maxWaitDuration, @passengerNumber, @passengerTypeJson, @luggage, @rideCategory, @transport,
-          @orderServiceJson, @plannedServiceId, @now, @now, @now)`),
+          @orderServiceJson, @plannedServiceId, @routeDistanceM, @now, @now, @now)`),
       setOrderNo: db.prepare<[string, number]>('UPDATE orders SET order_no = ? WHERE order_id = ?'),
       byId: db.prepare<[number], OrderRow>('SELECT * FROM orders WHERE order_id = ?'),
       ownById: db.prepare<[number, number], OrderRow>('SELECT * FROM orders WHERE order_id = ? AND member_id = ?'),
@@ -101,12 +102,16 @@ export class OrderBook {
       cancelsSince: db.prepare<[number, number, number], { total: number }>(
         'SELECT COUNT(*) AS total FROM orders WHERE member_id = ? AND cancel_user_type = ? AND cancelled_at >= ?',
       ),
-      setStatus: db.prepare<[number, number, number, number]>(
-        'UPDATE orders SET status = ?, status_at = ?, updated_at = ? WHERE order_id = ?',
-      ),
-      cancel: db.prepare<[number, string, number, number, number, number, number]>(`
-        UPDATE orders SET status = 0, cancel_user_type = ?, cancel_reason = ?, price = ?,
-          cancelled_at = ?, status_at = ?, updated_at = ? WHERE order_id = ?`),
+      // The first boarding and the first arrival (reported or confirmed) are kept for the receipt.
+      setStatus: db.prepare<{ status: number; now: number; orderId: number }>(`
+        UPDATE orders SET status = @status, status_at = @now, updated_at = @now,
+          boarded_at = CASE WHEN @status = ${OrderStatus.ON_BOARD} THEN COALESCE(boarded_at, @now) ELSE boarded_at END,
+          arrived_at = CASE WHEN @status IN (${OrderStatus.ARRIVAL_REPORTED}, ${OrderStatus.ARRIVAL_CONFIRMED})
+            THEN COALESCE(arrived_at, @now) ELSE arrived_at END
+        WHERE order_id = @orderId`),
+      cancel: db.prepare<[number, string, number, number | null, number | null, number, number, number, number]>(`
+        UPDATE orders SET status = 0, cancel_user_type = ?, cancel_reason = ?, price = ?, cancel_fee = ?,
+          refund_amount = ?, cancelled_at = ?, status_at = ?, updated_at = ? WHERE order_id = ?`),
       accept: db.prepare<[number, number, string, number, number, number]>(`
         UPDATE orders SET status = 2, service_id = ?, driver_id = ?, order_driver_json = ?,
           status_at = ?, updated_at = ? WHERE order_id = ?`),
@@ -167,6 +172,7 @@ export class OrderBook {
       transport: placing.transport ? 1 : 0,
       orderServiceJson: JSON.stringify(placing.orderService),
       plannedServiceId: placing.plannedServiceId,
+      routeDistanceM: drivingRoute(pointOf(placing.go), pointOf(placing.to)).distance,
       now,
     })
     const orderId = Number(lastInsertRowid)
@@ -255,13 +261,14 @@ export class OrderBook {
 
   moveTo(row: OrderRow, status: number): void {
     const now = this.now()
-    this.statements.setStatus.run(status, now, now, row.order_id)
+    this.statements.setStatus.run({ status, now, orderId: row.order_id })
     this.changed(row.member_id, row.order_id)
   }
 
-  cancel(row: OrderRow, by: number, reason: string, feeFen: number): void {
+  /** The passenger cancels: `price` and `cancelFee` hold what it cost, `refundAmount` what was given back. */
+  cancel(row: OrderRow, by: number, reason: string, cost: { feeFen: number; refundFen: number }): void {
     const now = this.now()
-    this.statements.cancel.run(by, reason, feeFen, now, now, now, row.order_id)
+    this.statements.cancel.run(by, reason, cost.feeFen, cost.feeFen, cost.refundFen, now, now, now, row.order_id)
     this.changed(row.member_id, row.order_id)
   }
 
@@ -311,9 +318,9 @@ export class OrderBook {
   private applyBackOffice(row: OrderRow, change: BackOfficeChange): void {
     const now = this.now()
     if (change.status === OrderStatus.CANCELLED && row.status !== OrderStatus.CANCELLED) {
-      this.statements.cancel.run(CancelUserType.BACK_OFFICE, '', 0, now, now, now, row.order_id)
+      this.statements.cancel.run(CancelUserType.BACK_OFFICE, '', 0, null, null, now, now, now, row.order_id)
     } else if (change.status !== row.status) {
-      this.statements.setStatus.run(change.status, now, now, row.order_id)
+      this.statements.setStatus.run({ status: change.status, now, orderId: row.order_id })
     }
     if (change.status >= OrderStatus.ACCEPTED && row.driver_id === null) {
       const driver = driverForOrder(row.order_id)

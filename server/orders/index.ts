@@ -1,3 +1,4 @@
+import { cancelCostOf, type CancelCost } from '../../src/contract/index.js'
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify'
 import { requireMember } from '../http/auth.js'
 import { ApiFailure, CODE_NOT_FOUND, ok, okRows } from '../http/envelope.js'
@@ -35,15 +36,17 @@ export function ownOrder(book: OrderBook, request: FastifyRequest): OrderRow {
   return row
 }
 
-/**
- * What a cancellation costs: after a driver accepted, cancelling within the
- * charging time before the earliest departure costs a share of what was paid.
- */
-export function cancellationFeeFen(row: OrderRow, nowMs: number, settings: Settings): number {
-  if (row.status < OrderStatus.ACCEPTED || row.payment_status !== PaymentStatus.PAID) return 0
-  const goTimeMs = parseDateTime(row.earliest_go_time, settings.serviceTz)
-  if (goTimeMs === null || goTimeMs - nowMs > settings.cancelChargingTime * 60_000) return 0
-  return Math.round((row.estimate_price * settings.cancelChargingRate) / 100)
+/** What cancelling the order now costs, by the rule the app states on its cancel page. */
+export function cancellationCost(row: OrderRow, nowMs: number, settings: Settings): CancelCost {
+  return cancelCostOf({
+    status: row.status,
+    paymentStatus: row.payment_status,
+    paidFen: row.estimate_price,
+    earliestGoMs: parseDateTime(row.earliest_go_time, settings.serviceTz),
+    nowMs,
+    chargingMinutes: settings.cancelChargingTime,
+    chargingRatePercent: settings.cancelChargingRate,
+  })
 }
 
 export const orderRoutes: FastifyPluginAsync = async (app) => {
@@ -108,7 +111,7 @@ export const orderRoutes: FastifyPluginAsync = async (app) => {
     if (book.passengerCancelsToday(request.memberId) >= settings.cancelMaxNum) {
       throw new ApiFailure(`每天最多取消${settings.cancelMaxNum}次，今日已达上限`)
     }
-    book.cancel(row, CancelUserType.PASSENGER, reason, cancellationFeeFen(row, settings.now(), settings))
+    book.cancel(row, CancelUserType.PASSENGER, reason, cancellationCost(row, settings.now(), settings))
     return ok()
   })
 

@@ -55,4 +55,21 @@ export const orderMigrations: Migration[] = [
       CREATE INDEX orders_member_created ON orders(member_id, created_at, order_id, status, invoice_id);
     `,
   },
+  {
+    // What the trip's receipt shows: the route's length, when the passenger boarded and arrived.
+    name: 'orders_0003_trip_record',
+    up: `
+      ALTER TABLE orders ADD COLUMN route_distance_m INTEGER;
+      ALTER TABLE orders ADD COLUMN boarded_at INTEGER;
+      ALTER TABLE orders ADD COLUMN arrived_at INTEGER;
+    `,
+  },
+  {
+    // What a passenger's cancellation cost and gave back; null on orders cancelled before this was kept.
+    name: 'orders_0004_cancel_cost',
+    up: `
+      ALTER TABLE orders ADD COLUMN cancel_fee INTEGER;
+      ALTER TABLE orders ADD COLUMN refund_amount INTEGER;
+    `,
+  },
 ]

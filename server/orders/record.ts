@@ -39,6 +39,11 @@ export interface OrderRow {
   updated_at: number
   status_at: number
   paid_at: number | null
+  route_distance_m: number | null
+  boarded_at: number | null
+  arrived_at: number | null
+  cancel_fee: number | null
+  refund_amount: number | null
 }
 
 export interface OrderDriver {
@@ -86,6 +91,16 @@ export interface Order {
   invoiceId: number
   createTime: string
   updateTime: string
+  /** Metres of the driving route, measured when the order was placed. */
+  routeDistance?: number
+  /** When the passenger confirmed boarding. */
+  boardTime?: string
+  /** When the car reached the destination (reported by the driver or confirmed by the passenger). */
+  arriveTime?: string
+  /** Fen the passenger's cancellation cost. */
+  cancelFee?: number
+  /** Fen given back on that cancellation. */
+  refundAmount?: number
   /** "Y": no payment provider stands behind this backend, so the app takes payment at its test cashier. */
   testPayment: 'Y'
 }
@@ -136,6 +151,11 @@ export function toOrder(row: OrderRow, timeZone: string): Order {
     updateTime: formatDateTime(row.updated_at, timeZone),
     testPayment: 'Y',
   }
+  if (row.route_distance_m !== null) order.routeDistance = row.route_distance_m
+  if (row.boarded_at !== null) order.boardTime = formatDateTime(row.boarded_at, timeZone)
+  if (row.arrived_at !== null) order.arriveTime = formatDateTime(row.arrived_at, timeZone)
+  if (row.cancel_fee !== null) order.cancelFee = row.cancel_fee
+  if (row.refund_amount !== null) order.refundAmount = row.refund_amount
   // Before a driver takes the order it runs under no category yet.
   if (category) {
     order.serviceId = category.serviceId

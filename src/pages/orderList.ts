@@ -1,5 +1,6 @@
 /** The order list's tabs and footer. Which page a row opens is `orderUrlOf` of utils/order. */
-import { QueryStatus } from '@/types/order'
+import { PriceType, QueryStatus, type Order } from '@/types/order'
+import { fen2yuan } from '@/utils/filters'
 
 export const ORDER_TABS = [
   { name: '全部', value: QueryStatus.ALL },
@@ -20,3 +21,10 @@ export const FOOTER_TEXTS: Record<FooterState, string> = {
 
 export const NO_ORDERS = '没有订单~~'
 export const NO_SERVICE = '未接单'
+
+/** "一口价{n}元", "待司机确认价格" while the driver still has to set it, or nothing for a record without a price. */
+export function priceText(order: Pick<Order, 'estimatePrice' | 'orderPriceType'>): string {
+  const fen = Number(order.estimatePrice ?? 0)
+  if (Number.isFinite(fen) && fen > 0) return `一口价${fen2yuan(fen)}元`
+  return Number(order.orderPriceType) === PriceType.DRIVER_SETS_PRICE ? '待司机确认价格' : ''
+}

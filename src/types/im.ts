@@ -1,4 +1,4 @@
-import type { OrderId } from './order'
+import type { OrderId, OrderPlace } from './order'
 
 /** A location carried by a chat message; coordinates are GCJ-02 decimal degrees. */
 export interface SharedLocation {
@@ -39,4 +39,9 @@ export interface Conversation {
   noNumber: number
   /** time of the last change, shown as received */
   updateTime: string
+  /** the newest message, as the message list gives it; absent from backends that do not send it */
+  lastMessage?: MessageRecord | null
+  /** the trip the conversation belongs to; absent from backends that do not send it */
+  go?: Partial<OrderPlace>
+  to?: Partial<OrderPlace>
 }

@@ -77,6 +77,18 @@ export interface Order {
   latitude?: string
   /** "Y": the backend takes no real payment; the app pays such an order at its test cashier. */
   testPayment?: string
+  /** the invoice the order is on; 0 or absent while it is on none */
+  invoiceId?: number | string
+  /** metres of the driving route, when the backend knows it */
+  routeDistance?: number
+  /** "YYYY-MM-DD HH:mm:ss", when the passenger confirmed boarding */
+  boardTime?: string
+  /** "YYYY-MM-DD HH:mm:ss", when the car reached the destination */
+  arriveTime?: string
+  /** fen a passenger's cancellation cost; absent on records that do not say */
+  cancelFee?: number
+  /** fen refunded on cancelling; absent on records that do not say */
+  refundAmount?: number
 }
 
 /** A start or destination as the placing body carries it: coordinates as the decimal texts received. */

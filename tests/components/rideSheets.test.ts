@@ -258,6 +258,48 @@ describe('reachEndPopup', () => {
     await flush()
     expect(wrapper.find('.trip-end__card').exists()).toBe(false)
   })
+
+  const finished = {
+    ...order,
+    orderId: 12,
+    status: 8,
+    invoiceId: 0,
+    orderNo: 'T20260601100012',
+    earliestGoTime: '2026-06-01 10:00:00',
+    arriveTime: '2026-06-01 10:41:00',
+    go: { city: '杭州市', address: '西湖区湖州街51号', shortAddr: '湖州街51号', latitude: 30.3, longitude: 120.1 },
+    to: { city: '杭州市', address: '西湖区孤山路25号', latitude: 30.25, longitude: 120.14 },
+  }
+
+  it('shows the trip as the place rows do, with the lines the record has', async () => {
+    const { wrapper } = owned(ReachEndPopup, { order: finished })
+    await flush()
+    expect(texts(wrapper, '.place-row__text')).toEqual(['湖州街51号', '杭州市西湖区孤山路25号'])
+    expect(texts(wrapper, '.trip-end__fact')).toEqual([
+      '出发时间06-01 10:00',
+      '到达时间06-01 10:41',
+      '订单编号T20260601100012',
+    ])
+  })
+
+  it('"开发票" opens the application for this order, "返回首页" the home tab', async () => {
+    const { wrapper } = owned(ReachEndPopup, { order: finished })
+    await flush()
+    await wrapper.find('.trip-end__button--invoice').trigger('tap')
+    await flush()
+    expect(platform.pages.stack().at(-1)).toEqual({ route: '/pages/invoice/form/form', query: { orderId: '12' } })
+    await wrapper.find('.trip-end__button--home').trigger('tap')
+    await flush()
+    expect(platform.pages.routes()).toEqual(['/pages/index'])
+  })
+
+  it('"开发票" opens the application with nothing chosen for an order already on an invoice', async () => {
+    const { wrapper } = owned(ReachEndPopup, { order: { ...finished, invoiceId: 7 } })
+    await flush()
+    await wrapper.find('.trip-end__button--invoice').trigger('tap')
+    await flush()
+    expect(platform.pages.stack().at(-1)).toEqual({ route: '/pages/invoice/form/form', query: {} })
+  })
 })
 
 describe('cancelOrderPopup', () => {

@@ -1,6 +1,13 @@
 import { describe, expect, it } from 'vitest'
 import { slideRelease, type SlideState } from '@/components/move-verify/slide'
-import { carLineOf, maskDriverName, yuanOf } from '@/components/reachEndPopup/tripEnd'
+import {
+  canInvoice,
+  carLineOf,
+  maskDriverName,
+  receiptLinesOf,
+  routeLengthText,
+  yuanOf,
+} from '@/components/reachEndPopup/tripEnd'
 
 describe('slide release', () => {
   // A 300 px track with a 75 px knob: the end is at offset 225.
@@ -56,5 +63,49 @@ describe('trip-end filters', () => {
     [{}, ''],
   ])('writes the car of %j as %j', (order, line) => {
     expect(carLineOf(order)).toBe(line)
+  })
+})
+
+describe('the trip receipt', () => {
+  it('lists the times on the service clock, the route length and the order number, in that order', () => {
+    const lines = receiptLinesOf({
+      earliestGoTime: '2026-06-01 23:40:00',
+      boardTime: '2026-06-01 23:52:10',
+      arriveTime: '2026-06-02 00:31:59',
+      routeDistance: 12_345,
+      orderNo: 'T20260601100123',
+    })
+    expect(lines).toEqual([
+      { label: '出发时间', value: '06-01 23:40' },
+      { label: '上车时间', value: '06-01 23:52' },
+      { label: '到达时间', value: '06-02 00:31' },
+      { label: '行程里程', value: '12.3公里' },
+      { label: '订单编号', value: 'T20260601100123' },
+    ])
+  })
+
+  it('leaves out what the record lacks or cannot be read', () => {
+    expect(receiptLinesOf({ earliestGoTime: '2026/06/01 10:00', routeDistance: 0, orderNo: ' ' })).toEqual([])
+  })
+
+  it.each([
+    [950, '1.0公里'],
+    [1049, '1.0公里'],
+    [1050, '1.1公里'],
+    [undefined, ''],
+    [-5, ''],
+  ])('writes %j metres as %j', (metres, text) => {
+    expect(routeLengthText(metres)).toBe(text)
+  })
+
+  it.each([
+    [{ status: 8 }, true],
+    [{ status: 7, invoiceId: 0 }, true],
+    [{ status: 8, invoiceId: 41 }, false],
+    [{ status: 8, invoiceId: '41' }, false],
+    [{ status: 6 }, false],
+    [{ status: 0 }, false],
+  ] as const)('can invoice %j: %s', (order, expected) => {
+    expect(canInvoice(order)).toBe(expected)
   })
 })

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { CANCEL_REASONS } from '@/pages/cancelOrder/rules'
+import { serviceInstant } from '../cancelCostCases'
 import {
   backend,
   failed,
@@ -60,6 +61,31 @@ describe('the rules and the reasons', () => {
       '3、有责取消取消费=乘客实付款*0%',
     ])
     expect(page.wrapper.findAll('.reason').map((row) => row.text())).toEqual([...CANCEL_REASONS])
+  })
+
+  it('states under the rules what this cancellation costs, and follows the clock across the charging time', async () => {
+    backend.on('GET', '/common/config/cancel.charging.time', ok({ value: '30' }))
+    backend.on('GET', '/common/config/cancel.charging.rate', ok({ value: '20' }))
+    backend.on(
+      'GET',
+      '/member/order/12',
+      ok({ orderId: 12, status: 2, paymentStatus: 1, estimatePrice: 4500, earliestGoTime: '2026-06-01 10:30:00' }),
+    )
+    vi.setSystemTime(serviceInstant('2026-06-01 09:59:55'))
+    const page = await open()
+    await settle()
+    const line = () => page.wrapper.find('.rules__cost').text()
+    expect(line()).toBe('本次取消为无责取消，已付45元将全额退还')
+    await vi.advanceTimersByTimeAsync(10_000)
+    expect(line()).toBe('本次取消为有责取消，将收取取消费9元，退还36元')
+  })
+
+  it('shows no cost line while the order cannot be read', async () => {
+    backend.on('GET', '/member/order/12', failed(500, '服务异常'))
+    const page = await open()
+    await settle()
+    expect(page.wrapper.find('.rules__cost').exists()).toBe(false)
+    expect(platform.toast.texts()).toEqual([])
   })
 
   it('selects one reason at a time, by a tap anywhere on its row', async () => {

@@ -36,6 +36,50 @@ afterEach(() => {
 })
 
 describe('conversation list', () => {
+  const text = (content: string, direction = '0') => ({
+    content: JSON.stringify({ content }),
+    msgType: 1,
+    direction,
+    thirdMsgId: `m-${content}`,
+  })
+  const go = { city: '杭州市', address: '西湖区湖州街51号', shortAddr: '湖州街51号' }
+  const to = { city: '杭州市', address: '上城区天城路1号', shortAddr: '杭州东站' }
+
+  it.each([
+    ['a text, on one line', text('师傅\n我在南门'), '师傅 我在南门'],
+    [
+      'the driver’s location',
+      { content: JSON.stringify({ data: { lat: 30.2, lon: 120.1 } }), msgType: 2, direction: '0', thirdMsgId: 'l1' },
+      '[位置]',
+    ],
+    [
+      'the passenger’s location',
+      { content: JSON.stringify({ lat: 30.2, lon: 120.1 }), msgType: 2, direction: '1', thirdMsgId: 'l2' },
+      '[位置]',
+    ],
+  ])('shows the latest message: %s, and the trip by its short names', async (_case, lastMessage, latest) => {
+    backend.on('GET', LIST, page([row({ lastMessage, go, to })]))
+    const list = await openList()
+    expect(list.wrapper.find('.conversation__latest').text()).toBe(latest)
+    expect(list.wrapper.find('.conversation__trip').text()).toBe('湖州街51号 → 杭州东站')
+  })
+
+  it('shows neither line for a record without them, or with a message it cannot read', async () => {
+    backend.on(
+      'GET',
+      LIST,
+      page([
+        row({ orderId: 1 }),
+        row({ orderId: 2, lastMessage: { content: 'not json', msgType: 1, thirdMsgId: 'x' }, go }),
+      ]),
+    )
+    const list = await openList()
+    expect(list.wrapper.findAll('.conversation')).toHaveLength(2)
+    expect(list.wrapper.find('.conversation__latest').exists()).toBe(false)
+    expect(list.wrapper.find('.conversation__trip').exists()).toBe(false)
+    expect(list.wrapper.text()).not.toContain('undefined')
+  })
+
   it('shows the rows as received: masked nick, unread badge only above 0, "99+" above 99, the time as sent', async () => {
     backend.on(
       'GET',

@@ -10,6 +10,7 @@ import {
   failed,
   flush,
   mountPage,
+  ok,
   order,
   page,
   platform,
@@ -55,10 +56,10 @@ function serveOrders(...pages: Order[][]) {
   backend.on('GET', '/member/order', ({ query }: SentRequest) => page(pages[Number(query.pageNum) - 1] ?? [], total))
 }
 
-async function openForm() {
+async function openForm(query: Record<string, string> = {}) {
   signIn()
   pushPage(LIST)
-  const mounted = await mountPage(FORM)
+  const mounted = await mountPage(FORM, { query })
   const { wrapper } = mounted
   const settle = () => vi.advanceTimersByTimeAsync(0)
   const tap = async (target: string | ReturnType<VueWrapper['find']>) => {
@@ -270,6 +271,30 @@ describe('invoice application: orders', () => {
     await flush()
     expect(held.waiting).toHaveLength(0)
     expect(platform.events.listenerCount('refresherInvoiceTitle')).toBe(0)
+  })
+})
+
+describe('invoice application: opened for one order', () => {
+  it('chooses the order it was opened for, in the card and in the chooser', async () => {
+    serveOrders([trip(1, 500), trip(2, 700)])
+    backend.on('GET', '/member/order/2', ok({ ...trip(2, 700), invoiceId: 0 }))
+    const form = await openForm({ orderId: '2' })
+    await form.settle()
+    expect(form.cardText()).toContain('订单编号: T2')
+    expect(form.cardText()).toContain('开票金额: ￥7')
+    await form.openOrders()
+    expect(form.isMarked('T2')).toBe(true)
+    expect(form.isMarked('T1')).toBe(false)
+  })
+
+  it.each([
+    ['already on an invoice', { ...trip(2, 700), invoiceId: 9 }],
+    ['not finished', { ...trip(2, 700), status: OrderStatus.ON_BOARD }],
+  ])('chooses nothing for an order %s', async (_case, record) => {
+    backend.on('GET', '/member/order/2', ok(record))
+    const form = await openForm({ orderId: '2' })
+    await form.settle()
+    expect(form.cardText()).toContain('选择订单')
   })
 })
 

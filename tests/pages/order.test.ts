@@ -82,6 +82,23 @@ describe('rows', () => {
     expect(mounted.wrapper.findAll('.row__title').map((title) => title.text())).toEqual(['未接单', '舒适型'])
   })
 
+  it('shows the fixed price, "待司机确认价格" while the driver sets it, and nothing for a record without a price', async () => {
+    backend.on(
+      'GET',
+      LIST,
+      page([
+        order({ orderId: 1, estimatePrice: 4550 }),
+        order({ orderId: 2, estimatePrice: 0, orderPriceType: 1 }),
+        order({ orderId: 3, estimatePrice: undefined, orderPriceType: undefined }),
+      ]),
+    )
+    const mounted = await open()
+    const prices = mounted.wrapper
+      .findAll('.row')
+      .map((row) => (row.find('.row__price').exists() ? row.find('.row__price').text() : null))
+    expect(prices).toEqual(['一口价45.5元', '待司机确认价格', null])
+  })
+
   it('an empty tab says "没有订单~~"', async () => {
     backend.on('GET', LIST, page([]))
     const mounted = await open()

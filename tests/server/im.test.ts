@@ -130,10 +130,20 @@ describe('IM endpoints', () => {
       await driverSays(older, '我到了')
 
       const before = await conversations(member)
-      expect(before.rows).toEqual([
-        { orderId: older, driverNick: expect.stringMatching(/师傅$/), noNumber: 2, updateTime: expect.any(String) },
-        { orderId: newer, driverNick: expect.stringMatching(/师傅$/), noNumber: 1, updateTime: expect.any(String) },
-      ])
+      const conversation = (orderId: number, noNumber: number, latest: string) => ({
+        orderId,
+        driverNick: expect.stringMatching(/师傅$/),
+        noNumber,
+        updateTime: expect.any(String),
+        lastMessage: expect.objectContaining({
+          orderId,
+          msgType: MsgType.TEXT,
+          content: JSON.stringify({ content: latest }),
+        }),
+        go: expect.objectContaining({ shortAddr: expect.any(String), city: expect.any(String) }),
+        to: expect.objectContaining({ shortAddr: expect.any(String), city: expect.any(String) }),
+      })
+      expect(before.rows).toEqual([conversation(older, 2, '我到了'), conversation(newer, 1, '您好，已接单')])
       expect(before.total).toBe(2)
 
       await history(member, older)
@@ -141,6 +151,24 @@ describe('IM endpoints', () => {
         [older, 0],
         [newer, 1],
       ])
+    })
+
+    it('gives the newest message whichever side wrote it, a location as its record', async () => {
+      const member = await start()
+      const orderId = await acceptedOrder(member)
+      await driverSays(orderId, '您好')
+      server.clock.now += 1000
+      const location = {
+        msgType: 2,
+        content: '',
+        lat: 30.27,
+        lon: 120.16,
+        shortAddress: '西湖',
+        longAddress: '杭州市西湖区',
+      }
+      expect((await send(member, orderId, location)).code).toBe(200)
+      const [row] = (await conversations(member)).rows!
+      expect(row!.lastMessage).toMatchObject({ msgType: MsgType.LOCATION, direction: Direction.PASSENGER })
     })
 
     it('shows a member nothing of another member’s chats', async () => {

@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest'
 import { ORDER_PAGE_SQL, orderBookOf } from '../../server/orders/book.js'
 import { formatDateTime } from '../../server/orders/time.js'
 import type { Order } from '../../server/orders/record.js'
+import { CANCEL_CASES, CHARGING_MINUTES, DEPARTURE, serviceInstant } from '../cancelCostCases.js'
 import { inMachineZones, MACHINE_ZONES } from '../support/zones.js'
 import { testServer, type TestServer } from './support.js'
 import { GO, hubLog, offers, orderDetail, placeOrder, placingBody, setStatus, TO, type Member } from './tripFixtures.js'
@@ -396,6 +397,32 @@ describe('passenger updates', () => {
   })
 })
 
+describe('the trip record', () => {
+  it('measures the route when placed and keeps the first boarding and arrival on the service clock', async () => {
+    const member = await start()
+    const orderId = await placeOrder(server, member)
+    const placed = (await orderDetail(server, member, orderId)).data!
+    expect(placed.routeDistance).toBeGreaterThan(1000)
+    expect(placed).not.toHaveProperty('boardTime')
+    expect(placed).not.toHaveProperty('arriveTime')
+
+    await setStatus(server, orderId, { status: 4, paymentStatus: 1 })
+    server.clock.now = Date.parse('2026-06-01T10:05:00+08:00')
+    expect((await put(member, `/member/order/${orderId}`, { status: 5 })).code).toBe(200)
+    server.clock.now = Date.parse('2026-06-01T10:30:00+08:00')
+    await setStatus(server, orderId, { status: 6 })
+    server.clock.now = Date.parse('2026-06-01T10:32:00+08:00')
+    expect((await put(member, `/member/order/${orderId}`, { status: 8 })).code).toBe(200)
+
+    expect((await orderDetail(server, member, orderId)).data).toMatchObject({
+      status: 8,
+      routeDistance: placed.routeDistance,
+      boardTime: '2026-06-01 10:05:00',
+      arriveTime: '2026-06-01 10:30:00',
+    })
+  })
+})
+
 describe('cancelling', () => {
   it.each([
     [1, true],
@@ -495,6 +522,43 @@ inMachineZones(MACHINE_ZONES, () => {
         expect(price).toBe(Math.round((estimatePrice * percent) / 100))
       },
     )
+
+    it.each(CANCEL_CASES)('charges exactly what the cancel page states: $name', async (c) => {
+      server = testServer({ CANCEL_CHARGING_TIME: String(CHARGING_MINUTES), CANCEL_CHARGING_RATE: String(c.rate) })
+      server.clock.now = serviceInstant('2026-06-01 08:00:00')
+      const seeded = await server.call<{ orderId: number }>({
+        method: 'POST',
+        url: '/dev/orders',
+        payload: {
+          phone: MEMBER_PHONE,
+          status: c.status,
+          paymentStatus: c.paymentStatus,
+          estimatePrice: c.price,
+          earliestGoTime: c.departure ?? DEPARTURE,
+        },
+      })
+      expect(seeded.code).toBe(200)
+      const orderId = seeded.data!.orderId
+      server.clock.now = serviceInstant(c.at)
+      const member = await server.signIn(MEMBER_PHONE)
+      expect((await cancel(member, orderId)).code).toBe(200)
+      expect((await orderDetail(server, member, orderId)).data).toMatchObject({
+        status: 0,
+        price: c.feeFen,
+        cancelFee: c.feeFen,
+        refundAmount: c.refundFen,
+      })
+    })
+
+    it('a back-office cancellation carries no cost fields', async () => {
+      const member = await start()
+      const orderId = await seedOrder(2, 1)
+      await setStatus(server, orderId, { status: 0 })
+      const { data } = await orderDetail(server, member, orderId)
+      expect(data).toMatchObject({ status: 0, cancelUserType: 1 })
+      expect(data).not.toHaveProperty('cancelFee')
+      expect(data).not.toHaveProperty('refundAmount')
+    })
   })
 })
 
