@@ -57,7 +57,7 @@ test('a phone set to Europe/London reads the Hangzhou times', async (t) => {
   assert.equal(await page.evaluate(() => Intl.DateTimeFormat().resolvedOptions().timeZone), PHONE_ZONE)
 
   await t.test('the order list shows the departures on the service clock', async () => {
-    const times = page.locator('.row .row__time')
+    const times = page.locator('.row .row__go-time')
     await times.nth(1).waitFor()
     const [placed, seededTime] = await times.allInnerTexts()
     assertNear(placed.trim(), 30)
