@@ -1,47 +1,10 @@
 // Draws the tab bar icons (81×81 PNG, anti-aliased by supersampling) into
 // src/static/images/tabbar/. Run: node scripts/draw-tabbar-icons.mjs
 import { writeFileSync } from 'node:fs'
-import { deflateSync } from 'node:zlib'
+import { encodePng } from './png.mjs'
 
 const SIZE = 81
 const SAMPLES = 4
-
-function crc32(buf) {
-  let c = ~0
-  for (const byte of buf) {
-    c ^= byte
-    for (let k = 0; k < 8; k++) c = (c >>> 1) ^ (0xedb88320 & -(c & 1))
-  }
-  return ~c >>> 0
-}
-
-function chunk(type, data) {
-  const len = Buffer.alloc(4)
-  len.writeUInt32BE(data.length)
-  const body = Buffer.concat([Buffer.from(type, 'ascii'), data])
-  const crc = Buffer.alloc(4)
-  crc.writeUInt32BE(crc32(body))
-  return Buffer.concat([len, body, crc])
-}
-
-function png(rgba) {
-  const header = Buffer.alloc(13)
-  header.writeUInt32BE(SIZE, 0)
-  header.writeUInt32BE(SIZE, 4)
-  header[8] = 8
-  header[9] = 6
-  const raw = Buffer.alloc((SIZE * 4 + 1) * SIZE)
-  for (let y = 0; y < SIZE; y++) {
-    raw[y * (SIZE * 4 + 1)] = 0
-    rgba.copy(raw, y * (SIZE * 4 + 1) + 1, y * SIZE * 4, (y + 1) * SIZE * 4)
-  }
-  return Buffer.concat([
-    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-    chunk('IHDR', header),
-    chunk('IDAT', deflateSync(raw)),
-    chunk('IEND', Buffer.alloc(0)),
-  ])
-}
 
 const seg = (px, py, ax, ay, bx, by) => {
   const dx = bx - ax,
@@ -124,7 +87,7 @@ function draw(shape, [r, g, b]) {
       rgba[i + 3] = Math.round((255 * hits) / (SAMPLES * SAMPLES))
     }
   }
-  return png(rgba)
+  return encodePng(SIZE, rgba)
 }
 
 const out = new URL('../src/static/images/tabbar/', import.meta.url)
