@@ -1,35 +1,9 @@
 import { test } from 'node:test'
 import assert from 'node:assert/strict'
-import { startStandIn, openPhone, shot, touchDrag, SLOW_FINGER } from '../support/harness.mjs'
+import { startStandIn, openPhone, shot, slideToEnd, watchToasts } from '../support/harness.mjs'
 import { placeTrip, RIDE_REQUEST } from '../support/trip.mjs'
 
 const PHONE = '13800138241'
-
-/** Collects every toast shown from now on (a loading indicator shares the element and is left out). */
-async function watchToasts(page) {
-  await page.evaluate(() => {
-    window.__toasts = []
-    let shown = ''
-    const look = () => {
-      const toast = [...document.querySelectorAll('uni-toast')].find(
-        (node) =>
-          node.getClientRects().length > 0 &&
-          getComputedStyle(node).display !== 'none' &&
-          !node.querySelector('.uni-loading'),
-      )
-      const text = toast ? toast.textContent.trim() : ''
-      if (text && text !== shown) window.__toasts.push(text)
-      shown = text
-    }
-    new MutationObserver(look).observe(document.body, {
-      subtree: true,
-      childList: true,
-      attributes: true,
-      characterData: true,
-    })
-  })
-  return () => page.evaluate(() => window.__toasts)
-}
 
 /**
  * Blocks the calls `matches` picks (the rest pass), runs `act`, waits for `text`; returns the undo.
@@ -46,16 +20,6 @@ async function blocked(page, matches, act, text) {
 
 const call = (method, path) => (request) =>
   request.method() === method && new URL(request.url()).pathname.startsWith(path)
-
-/** A slow finger drag of the ride screen's slide control to its end. */
-async function slideToEnd(page) {
-  const knob = page.locator('.track .verify__knob')
-  await knob.waitFor()
-  const box = await knob.boundingBox()
-  const track = await page.locator('.track .verify').boundingBox()
-  const from = { x: box.x + box.width / 2, y: box.y + box.height / 2 }
-  await touchDrag(page, from, track.x + track.width - box.width / 2 - from.x + 4, 0, SLOW_FINGER)
-}
 
 test('an action whose call gets no reply says it did not happen, keeps its form, and one more tap does it', async (t) => {
   const standIn = await startStandIn({ simulator: 'manual' })

@@ -1,6 +1,6 @@
 import { test } from 'node:test'
 import assert from 'node:assert/strict'
-import { startStandIn, openPhone, shot } from '../support/harness.mjs'
+import { startStandIn, openPhone, shot, watchToasts } from '../support/harness.mjs'
 
 const PHONE = '13800138171'
 const OFFLINE_NOTICE = '网络连接不可用，恢复后将自动刷新'
@@ -19,33 +19,6 @@ async function feedback(page) {
       modals: texts('.uni-modal'),
     }
   })
-}
-
-/** Collects every toast the app shows from now on, even one gone before a check looks. */
-async function watchToasts(page) {
-  await page.evaluate(() => {
-    window.__toasts = []
-    let shown = ''
-    const look = () => {
-      // A loading indicator shares the element; it is not a toast.
-      const toast = [...document.querySelectorAll('uni-toast')].find(
-        (node) =>
-          node.getClientRects().length > 0 &&
-          getComputedStyle(node).display !== 'none' &&
-          !node.querySelector('.uni-loading'),
-      )
-      const text = toast ? toast.textContent.trim() : ''
-      if (text && text !== shown) window.__toasts.push(text)
-      shown = text
-    }
-    new MutationObserver(look).observe(document.body, {
-      subtree: true,
-      childList: true,
-      attributes: true,
-      characterData: true,
-    })
-  })
-  return () => page.evaluate(() => window.__toasts)
 }
 
 async function expectOneNotice(page) {

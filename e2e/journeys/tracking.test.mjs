@@ -1,6 +1,6 @@
 import { test } from 'node:test'
 import assert from 'node:assert/strict'
-import { startStandIn, openPhone, shot, touchDrag, SLOW_FINGER } from '../support/harness.mjs'
+import { startStandIn, openPhone, shot, slideToEnd } from '../support/harness.mjs'
 import { GO, TO, placeTrip } from '../support/trip.mjs'
 
 const PHONE = '13812340111'
@@ -10,17 +10,6 @@ const MAP_KEYS = [
   'TVRLC-STATC-00000-00000-00000-00002',
   '7a1f0c3e5b9d2a4c6e8f0a1b3c5d7e9f',
 ]
-
-/** A slow horizontal finger drag of the slide control's knob to the end, as real touch events. */
-async function slideToEnd(page) {
-  const knob = page.locator('.track .verify__knob')
-  await knob.waitFor()
-  const box = await knob.boundingBox()
-  const track = await page.locator('.track .verify').boundingBox()
-  const from = { x: box.x + box.width / 2, y: box.y + box.height / 2 }
-  const dx = track.x + track.width - box.width / 2 - from.x + 4
-  await touchDrag(page, from, dx, 0, SLOW_FINGER)
-}
 
 test('ride tracking: acceptance to the trip-end sheet, boarding by sliding, a stand-in restart at 5, a cancelled and an unpaid order', async (t) => {
   const standIn = await startStandIn({ simulator: 'manual' })

@@ -1,20 +1,10 @@
 import { test } from 'node:test'
 import assert from 'node:assert/strict'
-import { startStandIn, openPhone, shot, touchDrag, SLOW_FINGER } from '../support/harness.mjs'
+import { startStandIn, openPhone, shot, slideToEnd } from '../support/harness.mjs'
 import { placeTrip } from '../support/trip.mjs'
 
 const PHONE = '13812340241'
 const SMALL_PHONE = { width: 360, height: 640 }
-
-/** A slow horizontal finger drag of the slide control's knob to the end, as real touch events. */
-async function slideToEnd(page) {
-  const knob = page.locator('.track .verify__knob')
-  await knob.waitFor()
-  const box = await knob.boundingBox()
-  const track = await page.locator('.track .verify').boundingBox()
-  const from = { x: box.x + box.width / 2, y: box.y + box.height / 2 }
-  await touchDrag(page, from, track.x + track.width - box.width / 2 - from.x + 4, 0, SLOW_FINGER)
-}
 
 /** Fails unless the element is wholly inside the 360×640 window. */
 async function assertOnScreen(locator, what) {

@@ -337,3 +337,43 @@ export async function touchDrag(page, from, dx, dy, { steps = 12, stepMs = 0, ho
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
   await cdp.detach()
 }
+
+/** A slow horizontal finger drag of the ride screen's slide control to its end, as real touch events. */
+export async function slideToEnd(page) {
+  const knob = page.locator('.track .verify__knob')
+  await knob.waitFor()
+  const box = await knob.boundingBox()
+  const track = await page.locator('.track .verify').boundingBox()
+  const from = { x: box.x + box.width / 2, y: box.y + box.height / 2 }
+  await touchDrag(page, from, track.x + track.width - box.width / 2 - from.x + 4, 0, SLOW_FINGER)
+}
+
+/**
+ * Collects every toast the app shows from now on, even one gone before a check looks; the returned
+ * function reads them.
+ */
+export async function watchToasts(page) {
+  await page.evaluate(() => {
+    window.__toasts = []
+    let shown = ''
+    const look = () => {
+      // A loading indicator shares the element; it is not a toast.
+      const toast = [...document.querySelectorAll('uni-toast')].find(
+        (node) =>
+          node.getClientRects().length > 0 &&
+          getComputedStyle(node).display !== 'none' &&
+          !node.querySelector('.uni-loading'),
+      )
+      const text = toast ? toast.textContent.trim() : ''
+      if (text && text !== shown) window.__toasts.push(text)
+      shown = text
+    }
+    new MutationObserver(look).observe(document.body, {
+      subtree: true,
+      childList: true,
+      attributes: true,
+      characterData: true,
+    })
+  })
+  return () => page.evaluate(() => window.__toasts)
+}
