@@ -1,4 +1,5 @@
 import assert from 'node:assert/strict'
+import { formatDateTime } from '../../server/orders/time.ts'
 
 /** A Hangzhou trip the stand-in prices: from 湖州街 to 孤山路. */
 export const GO = {
@@ -37,24 +38,8 @@ export const RIDE_REQUEST = new URLSearchParams({
 /** The stand-in's default SERVICE_TZ: its date-time texts are this zone's wall clock. */
 export const SERVICE_TZ = 'Asia/Shanghai'
 
-const serviceClock = new Intl.DateTimeFormat('en-US', {
-  timeZone: SERVICE_TZ,
-  hourCycle: 'h23',
-  year: 'numeric',
-  month: '2-digit',
-  day: '2-digit',
-  hour: '2-digit',
-  minute: '2-digit',
-  second: '2-digit',
-})
-
 /** The service's "YYYY-MM-DD HH:mm:ss" `minutes` from now (or from `fromMs`), whatever zone this machine is in. */
-export function serviceTime(minutes = 0, fromMs = Date.now()) {
-  const field = Object.fromEntries(
-    serviceClock.formatToParts(fromMs + minutes * 60_000).map((part) => [part.type, part.value]),
-  )
-  return `${field.year}-${field.month}-${field.day} ${field.hour}:${field.minute}:${field.second}`
-}
+export const serviceTime = (minutes = 0, fromMs = Date.now()) => formatDateTime(fromMs + minutes * 60_000, SERVICE_TZ)
 
 /** The offers query of the ride screen for a trip from `go` to `to` leaving at `goTime`. */
 export function offersQuery({ go = GO, to = TO, goTime = serviceTime(30) } = {}) {
